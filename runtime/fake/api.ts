@@ -1,0 +1,188 @@
+// The test side of the double: what a page test drives and inspects.
+// `createFakeHost()` in ./index.ts returns one of these; each test makes its own.
+import type {
+  DownloadFile,
+  GeoPosition,
+  HttpFailureKind,
+  Manifest,
+  MapView,
+  MarkerOptions,
+  NetworkType,
+  OAuthUserInfo,
+  OpenOptions,
+  Runtime,
+  RuntimeError,
+  ShowOptions,
+  WinRef,
+} from "../types";
+
+export interface FakeHost {
+  /**
+   * Opens a page as the app does at launch (no opener): builds its document from the page's
+   * HTML in a happy-dom window of its own, runs its script and its ready callbacks, and
+   * resolves once everything queued has run. `id` defaults to the page name.
+   */
+  launch(page: string, options?: OpenOptions & { id?: string }): Promise<FakeWindow>;
+  /** runs every queued microtask, promise callback and due event until nothing is left */
+  settle(): Promise<void>;
+
+  readonly clock: FakeClock;
+  /** local storage, read and written directly */
+  readonly storage: Map<string, string>;
+  /** per-run storage */
+  readonly session: Map<string, string>;
+  readonly http: FakeHttp;
+  readonly dialogs: FakeDialogs;
+  readonly windows: FakeWindows;
+  readonly events: FakeEvents;
+  /** what the network service reports; default "wifi" */
+  network: NetworkType;
+  /** what the device service reports; default an Android user-agent text */
+  userAgent: string;
+  manifest: Manifest;
+  readonly oauth: FakeOAuth;
+  readonly geo: FakeGeo;
+  readonly downloads: FakeDownloads;
+  /** files handed to the installer, in order */
+  readonly installed: DownloadFile[];
+  /** addresses given to openURL, in order */
+  readonly openedUrls: string[];
+  /** every map view a page created, in order */
+  readonly maps: MapView[];
+  /** true once app.quit() ran */
+  quit: boolean;
+}
+
+export interface FakeClock {
+  now(): number;
+  /** moves virtual time on, running each due timer in time order and settling after each */
+  advance(ms: number): Promise<void>;
+  /** timers scheduled and not yet run or removed */
+  pending(): number;
+}
+
+export interface FakeWindow {
+  readonly ref: WinRef;
+  readonly id: string;
+  readonly page: string;
+  /** the page's document (an empty one for an outside address or a page without a script) */
+  readonly doc: Document;
+  /** the runtime as seen from this window */
+  readonly rt: Runtime;
+  readonly extras: Record<string, unknown>;
+  readonly options: OpenOptions;
+  readonly opener: FakeWindow | null;
+  readonly parent: FakeWindow | null;
+  readonly visible: boolean;
+  readonly closed: boolean;
+  /** true while a synchronous request of this window is waiting */
+  readonly veiled: boolean;
+  /** every show and hide, in order */
+  readonly transitions: { kind: "show" | "hide" | "close"; options: ShowOptions }[];
+  /** the first element matching, or an error naming the selector */
+  $(selector: string): HTMLElement;
+  /** a tap as a finger gives it (pointerdown, pointerup, click) on the first match */
+  tap(selector: string): Promise<void>;
+  /** sets the field's value as typing does (an input event per character) and settles */
+  type(selector: string, text: string): Promise<void>;
+  /** the back key while this window is on top */
+  back(): Promise<void>;
+}
+
+export interface FakeWindows {
+  /** open windows in opening order */
+  list(): FakeWindow[];
+  byId(id: string): FakeWindow | null;
+  /** every window ever opened, closed ones included, in opening order */
+  history(): FakeWindow[];
+}
+
+export interface FakeRequest {
+  readonly url: string;
+  /** the endpoint path after its base, e.g. "sendSms/sendMsgCode.action" */
+  readonly path: string;
+  readonly fields: Record<string, string>;
+  readonly responseType: "json" | "text";
+  readonly timeout: number | undefined;
+  readonly sync: boolean;
+  readonly from: FakeWindow;
+  readonly settled: boolean;
+  /** answers with HTTP 200 (or `status`); an object is sent as JSON text, a string as it is */
+  reply(body: unknown, status?: number): Promise<void>;
+  /** ends it down the failure road */
+  fail(kind: HttpFailureKind): Promise<void>;
+}
+
+export interface FakeHttp {
+  /** every request sent, in order */
+  readonly requests: FakeRequest[];
+  pending(): FakeRequest[];
+  /** requests for a path (after the base), in order */
+  to(path: string): FakeRequest[];
+  /** answers every later request for `path` at once with this reply (or the handler's) */
+  route(path: string, reply: unknown | ((request: FakeRequest) => unknown)): void;
+}
+
+export interface FakeDialogs {
+  /** native toasts, in order */
+  readonly toasts: { message: string; duration: "short" | "long" }[];
+  readonly alerts: FakeModal[];
+  readonly confirms: FakeModal[];
+  readonly actionSheets: FakeModal[];
+  /** the title of the waiting dialog that is up, or null */
+  readonly waiting: string | null;
+  /** every waiting title shown, in order */
+  readonly waitingHistory: string[];
+}
+
+export interface FakeModal {
+  readonly message: string;
+  readonly title: string | undefined;
+  readonly buttons: string[];
+  readonly open: boolean;
+  /** taps the button at `index` (alerts: 0) */
+  choose(index: number): Promise<void>;
+}
+
+export interface FakeEvents {
+  /** every event sent, in order */
+  readonly sent: { to: WinRef; name: string; detail: Record<string, unknown> }[];
+  /** sends an event to a window as another page would */
+  send(to: WinRef | string, name: string, detail?: Record<string, unknown>): Promise<void>;
+}
+
+export interface FakeOAuth {
+  /** what getServices() gives: the providers, or an error to reject with */
+  services: FakeOAuthProvider[] | RuntimeError;
+}
+
+export interface FakeOAuthProvider {
+  id: string;
+  description: string;
+  /** an error makes login() reject with it */
+  loginResult: "ok" | RuntimeError;
+  userInfo: OAuthUserInfo | RuntimeError;
+}
+
+export interface FakeGeo {
+  /** what the next getCurrentPosition() gives; an error rejects */
+  next: GeoPosition | RuntimeError;
+  /** how many fixes were asked for */
+  readonly asked: number;
+}
+
+export interface FakeDownloads {
+  readonly tasks: FakeDownloadTask[];
+}
+
+export interface FakeDownloadTask {
+  readonly url: string;
+  readonly started: boolean;
+  readonly aborted: boolean;
+  /** moves the task to a state and notifies its listeners */
+  report(state: number, downloadedSize?: number, totalSize?: number): Promise<void>;
+  /** finishes with an HTTP status and file bytes; the digest of the bytes is what sha256() gives */
+  finish(status: number, bytes?: Uint8Array): Promise<void>;
+}
+
+export type { MarkerOptions };

@@ -1,0 +1,17 @@
+// Every page of the client: its name (what windows open) and its HTML entry.
+// The build, the host and the test double all read this one table; a name that
+// is not here does not exist.
+export const pages = {
+  "v2-login": "account/v2-login.html",
+  Virez: "account/Virez.html",
+  "v2-tab-page": "account/v2-tab-page.html",
+  "v2-play": "account/v2-play.html",
+  "v2-activity": "account/v2-activity.html",
+  test: "account/test.html",
+} as const satisfies Record<string, string>;
+
+export type PageName = keyof typeof pages;
+
+export function pagePath(name: string): string | null {
+  return Object.hasOwn(pages, name) ? pages[name as PageName] : null;
+}
