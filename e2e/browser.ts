@@ -1,0 +1,45 @@
+import { type Browser, type BrowserContext, chromium, type FrameLocator, type Page } from "playwright-core";
+import { inject } from "vitest";
+import { findChromium } from "../tools/chromium.mjs";
+
+export const baseURL = (): string => inject("baseURL");
+
+// The flags keep Chromium from reaching out to a network this machine does not have.
+export async function launch(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("no Chromium: install it or set CHROMIUM_PATH");
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: [
+      "--disable-gpu",
+      "--disable-quic",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+      "--disable-sync",
+    ],
+  });
+}
+
+/** A phone-sized page with a position the browser reports. */
+export async function phone(
+  browser: Browser,
+  geolocation = { latitude: 30.27415, longitude: 120.15515 },
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    locale: "zh-CN",
+    geolocation,
+    permissions: ["geolocation"],
+  });
+  const page = await context.newPage();
+  return { context, page };
+}
+
+/** The window with this id, as the host draws it. */
+export function win(page: Page, id: string): FrameLocator {
+  return page.frameLocator(`iframe[data-window-id="${id}"]`);
+}

@@ -1,0 +1,55 @@
+import { type ChildProcess, execSync, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { TestProject } from "vitest/node";
+
+// Browser tests run against the server that `npm start` runs: the built client and the
+// local service, on a free port, over a database made new for this run.
+let server: ChildProcess | undefined;
+let dataDir: string | undefined;
+
+export const SMS_CODE = "246810";
+
+export default async function setup(project: TestProject) {
+  execSync("npx vite build --logLevel error", { stdio: "inherit" });
+  dataDir = mkdtempSync(join(tmpdir(), "tarvo-e2e-"));
+  const child = spawn("npx", ["tsx", "sandbox/server.ts"], {
+    env: { ...process.env, PORT: "0", TARVO_DB: join(dataDir, "tarvo.db"), SANDBOX_SMS_CODE: SMS_CODE },
+    stdio: ["ignore", "pipe", "pipe"],
+    detached: true,
+  });
+  server = child;
+  const address = await new Promise<string>((resolve, reject) => {
+    let out = "";
+    const timer = setTimeout(() => reject(new Error(`the service did not start:\n${out}`)), 60_000);
+    const onData = (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /https?:\/\/127\.0\.0\.1:\d+\/?/.exec(out);
+      if (found) {
+        clearTimeout(timer);
+        resolve(found[0].replace(/\/?$/, "/"));
+      }
+    };
+    child.stdout?.on("data", onData);
+    child.stderr?.on("data", onData);
+    child.on("exit", (code) => reject(new Error(`the service exited (${code}):\n${out}`)));
+  });
+  project.provide("baseURL", address);
+  return async () => {
+    if (server?.pid) {
+      try {
+        process.kill(-server.pid, "SIGTERM");
+      } catch {
+        // already gone
+      }
+    }
+    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  };
+}
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    baseURL: string;
+  }
+}
