@@ -1,5 +1,5 @@
 import { type Browser, type BrowserContext, chromium, type FrameLocator, type Page } from "playwright-core";
-import { inject } from "vitest";
+import { expect, inject } from "vitest";
 import { findChromium } from "../tools/chromium.mjs";
 
 export const baseURL = (): string => inject("baseURL");
@@ -42,4 +42,15 @@ export async function phone(
 /** The window with this id, as the host draws it. */
 export function win(page: Page, id: string): FrameLocator {
   return page.frameLocator(`iframe[data-window-id="${id}"]`);
+}
+
+/** Registers a new advertiser through the launch form (the fixed sandbox code). */
+export async function register(page: Page, phoneNumber: string, code: string): Promise<void> {
+  const login = win(page, "v2-login");
+  await login.getByRole("tab", { name: "注册" }).click();
+  await login.getByPlaceholder("请输入手机号").fill(phoneNumber);
+  await login.getByRole("button", { name: "获取验证码" }).click();
+  await expect.poll(() => login.getByRole("button", { name: /倒计时\d+秒/ }).count()).toBe(1);
+  await login.getByPlaceholder("请输入验证码").fill(code);
+  await login.getByRole("button", { name: "注册", exact: true }).click();
 }

@@ -1,0 +1,50 @@
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { baseURL, launch, phone, register, win } from "./browser";
+import { SMS_CODE } from "./global-setup";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+it("signs in to the four-tab shell, marks the position and nearby screens, and returns to the form once the token is revoked", async () => {
+  const { context, page } = await phone(browser, { latitude: 30.27415, longitude: 120.15515 });
+  await page.goto(baseURL());
+  await register(page, "13812345670", SMS_CODE);
+
+  // the shell with its four tabs; the home tab closes the launch window once it is ready
+  const shell = win(page, "Virez");
+  for (const name of ["首页", "畅玩", "活动", "我的"]) {
+    await expect.poll(() => shell.getByRole("tab", { name }).count()).toBe(1);
+  }
+  await page.locator('iframe[data-window-id="v2-login"]').waitFor({ state: "detached" });
+  for (const id of ["v2-tab-page.html", "v2-play.html", "v2-activity.html", "v2-tab-person.html"]) {
+    await page.locator(`iframe[data-window-id="${id}"]`).waitFor({ state: "attached" });
+  }
+
+  // the position marker and at least one screen near it
+  const home = win(page, "v2-tab-page.html");
+  await expect.poll(() => home.locator("img[data-marker]").count(), { timeout: 10_000 }).toBeGreaterThan(1);
+
+  // a tab switch fades the target in and then hides the home tab
+  await shell.getByRole("tab", { name: "活动" }).click();
+  await expect.poll(() => win(page, "v2-activity.html").getByText("整月 车载斗量 套餐").isVisible()).toBe(true);
+  await expect.poll(() => page.locator('iframe[data-window-id="v2-tab-page.html"]').isVisible()).toBe(false);
+
+  // the service revokes the login: the poll sends the advertiser back to the form
+  await page.evaluate(async () => {
+    const body = new URLSearchParams({
+      advertUserId: localStorage.getItem("userid") ?? "",
+      token: localStorage.getItem("token") ?? "",
+    });
+    await fetch("/vemoAdvertService/vemoAdvertUser/logOut.action", { method: "POST", body });
+  });
+  await win(page, "v2-login").getByPlaceholder("请输入手机号").waitFor({ state: "visible", timeout: 10_000 });
+  await page.locator('iframe[data-window-id="Virez"]').waitFor({ state: "detached" });
+  expect(await page.evaluate(() => [localStorage.getItem("userid"), localStorage.getItem("token")])).toEqual(["", ""]);
+  await context.close();
+});
