@@ -33,8 +33,7 @@ export interface RequestOptions {
 }
 
 export type RequestOutcome<T = unknown> =
-  | { ok: true; reply: T }
-  | { ok: false; failure: { kind: HttpFailureKind; status?: number; message: string } };
+  { ok: true; reply: T } | { ok: false; failure: { kind: HttpFailureKind; status?: number; message: string } };
 
 /**
  * One call to the service. Resolves with the reply whatever its status, or with the

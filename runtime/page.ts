@@ -7,6 +7,9 @@ export interface HostBridge {
 }
 
 declare global {
+  interface Window {
+    __tarvoHost?: HostBridge;
+  }
   var __tarvoHost: HostBridge | undefined;
   /** set by the test double: page modules are imported, not booted */
   var __tarvoTest: boolean | undefined;

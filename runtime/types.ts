@@ -165,8 +165,7 @@ export interface HttpRequest {
 export type HttpFailureKind = "timeout" | "offline" | "http" | "parse";
 
 export type HttpResult =
-  | { ok: true; status: number; body: unknown }
-  | { ok: false; kind: HttpFailureKind; status?: number; message: string };
+  { ok: true; status: number; body: unknown } | { ok: false; kind: HttpFailureKind; status?: number; message: string };
 
 export interface HttpService {
   /** a POST of form fields; a reply that arrives after the calling window closed never settles */

@@ -7,7 +7,9 @@ import { chromium } from "playwright-core";
 import { findChromium } from "./chromium.mjs";
 
 const only = process.argv.slice(2);
-const sources = readdirSync("art").filter((f) => f.endsWith(".svg") && (only.length === 0 || only.includes(basename(f, ".svg"))));
+const sources = readdirSync("art").filter(
+  (f) => f.endsWith(".svg") && (only.length === 0 || only.includes(basename(f, ".svg"))),
+);
 mkdirSync("public/v2-image", { recursive: true });
 const browser = await chromium.launch({ executablePath: findChromium() ?? undefined });
 const page = await browser.newPage({ deviceScaleFactor: 2 });

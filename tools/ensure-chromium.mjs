@@ -6,7 +6,9 @@ import { findChromium } from "./chromium.mjs";
 let path = findChromium();
 if (!path && !process.env.CHROMIUM_PATH && process.getuid?.() === 0) {
   console.log("no Chromium found: installing Debian's chromium ...");
-  execSync("apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium", { stdio: "inherit" });
+  execSync("apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium", {
+    stdio: "inherit",
+  });
   path = findChromium();
 }
 if (!path) {

@@ -7,7 +7,12 @@ const LONG_MS = 3500;
 
 const shown = new WeakMap<Document, { el: HTMLElement; timer: Handle }>();
 
-export function uiToast(rt: Runtime, doc: Document, message: string, options: { duration?: "short" | "long" } = {}): void {
+export function uiToast(
+  rt: Runtime,
+  doc: Document,
+  message: string,
+  options: { duration?: "short" | "long" } = {},
+): void {
   const previous = shown.get(doc);
   if (previous) {
     previous.timer.remove();
