@@ -15,4 +15,6 @@ export const settings = {
   /** customer-service hotline */
   hotline: "400-000-0000",
   productName: "Tarvo车屏",
+  /** the platform's documentation of its login services, named in login failures */
+  oauthDocs: "https://www.example.com/docs/oauth",
 } as const;
