@@ -1,0 +1,191 @@
+import type { HostBridge } from "../page";
+import { type Manifest, RuntimeError } from "../types";
+import { createDialogs } from "./dialogs";
+import { createRuntime, type HostContext } from "./runtime";
+import { Session } from "./session";
+import { createWindowManager, later, type WinRecord } from "./windows";
+
+// The runtime host: a phone-sized screen whose windows are same-origin iframes. Pages
+// reach it through window.parent.__tarvoHost (runtime/page.ts).
+
+const $ = <T extends HTMLElement>(selector: string) => document.querySelector(selector) as T;
+const screen = $(".host-screen");
+const windowsEl = $(".host-windows");
+const layerEl = $(".host-layer");
+const splash = $(".host-splash");
+const backButton = $(".host-back");
+
+const dialogs = createDialogs(layerEl, () => [windowsEl, backButton]);
+const keyed = new WeakSet<Document>();
+const pendingEvents = new Map<WinRecord, { name: string; detail: Record<string, unknown> }[]>();
+let launch: WinRecord | null = null;
+let ended = false;
+
+const wm = createWindowManager(windowsEl, {
+  revealed(rec) {
+    if (rec === launch) closeSplash();
+  },
+  document: listen,
+});
+
+/** The back key, Escape and a first touch in any of our documents. */
+function listen(win: Window): void {
+  let doc: Document;
+  try {
+    doc = win.document;
+  } catch {
+    return;
+  }
+  if (keyed.has(doc)) return;
+  keyed.add(doc);
+  win.addEventListener("keydown", (e) => {
+    if (e.key === "Escape" && !e.defaultPrevented) {
+      e.preventDefault();
+      back();
+    }
+  });
+  win.addEventListener("pointerdown", keepHistoryEntry, { capture: true, passive: true });
+}
+
+function back(): void {
+  if (ended || dialogs.back()) return;
+  const top = wm.top();
+  if (!top) return;
+  const family = [...wm.descendants(top).filter(wm.effVisible).reverse(), top];
+  if (family.some((r) => r.veils > 0)) return;
+  for (const rec of family) {
+    const session = rec.session;
+    if (!session?.alive) continue;
+    for (const handler of [...session.backHandlers].reverse()) {
+      let kept = false;
+      session.run(() => {
+        kept = handler() === true;
+      });
+      if (kept) return;
+    }
+  }
+  wm.close(top, { animation: "slide-out-right" });
+  if (wm.all().length === 0) showEnded();
+}
+
+// the browser's back button: one entry of our own that is put back each time it is used
+function keepHistoryEntry(): void {
+  if ((history.state as { tarvo?: string } | null)?.tarvo !== "top") history.pushState({ tarvo: "top" }, "");
+}
+addEventListener("popstate", () => {
+  keepHistoryEntry();
+  back();
+});
+listen(window);
+backButton.addEventListener("click", back);
+
+function showEnded(): void {
+  ended = true;
+  const cover = document.createElement("div");
+  cover.className = "host-ended";
+  cover.setAttribute("role", "status");
+  cover.textContent = "应用已退出";
+  dialogs.cover(cover);
+}
+
+function quit(): void {
+  if (ended) return;
+  for (const rec of wm.all()) wm.close(rec, { animation: "none" });
+  dialogs.closeWaiting();
+  showEnded();
+}
+
+function send(target: WinRecord, name: string, detail: Record<string, unknown>): void {
+  later(() => {
+    if (target.closed) return;
+    const session = target.session;
+    if (!session?.ready) {
+      // not loaded yet: it hears the event once its page is ready
+      const queue = pendingEvents.get(target) ?? [];
+      queue.push({ name, detail });
+      pendingEvents.set(target, queue);
+      return;
+    }
+    deliver(session, name, detail);
+  });
+}
+
+function deliver(session: Session, name: string, detail: Record<string, unknown>): void {
+  for (const listener of [...(session.listeners.get(name) ?? [])]) {
+    session.run(() => listener(session.win ? session.win.structuredClone(detail) : structuredClone(detail)));
+  }
+}
+
+const manifestPromise: Promise<Manifest> = fetch("/manifest.json").then((r) => {
+  if (!r.ok) throw new RuntimeError("unavailable", `manifest.json: HTTP ${r.status}`);
+  return r.json() as Promise<Manifest>;
+});
+manifestPromise.catch(() => {});
+
+const context: HostContext = { wm, dialogs, manifest: () => manifestPromise, send, quit };
+
+const bridge: HostBridge = {
+  attach(win) {
+    const rec = wm.byWindow(win);
+    if (!rec) throw new Error("this page is not a window of the host");
+    rec.session?.end();
+    const session = new Session(win);
+    if (rec.closed) session.end();
+    else rec.session = session;
+    listen(win);
+    win.document.documentElement.style.setProperty("--status-bar-height", `${statusBarHeight}px`);
+    win.addEventListener(
+      "DOMContentLoaded",
+      () => {
+        session.markReady();
+        const queue = pendingEvents.get(rec);
+        pendingEvents.delete(rec);
+        for (const { name, detail } of queue ?? []) deliver(session, name, detail);
+        wm.reveal(rec);
+      },
+      { once: true },
+    );
+    return createRuntime(context, rec, session);
+  },
+};
+// before any window exists: a page asks for it as its first act
+globalThis.__tarvoHost = bridge;
+
+let statusBarHeight = 0;
+
+function closeSplash(): void {
+  if (!splash.isConnected) return;
+  splash.classList.add("host-splash-closing");
+  setTimeout(() => splash.remove(), 250);
+}
+
+function tick(): void {
+  const now = new Date();
+  $(".host-clock").textContent = `${now.getHours()}:${String(now.getMinutes()).padStart(2, "0")}`;
+}
+
+async function start(): Promise<void> {
+  keepHistoryEntry();
+  tick();
+  setInterval(tick, 15000);
+  let manifest: Manifest;
+  try {
+    manifest = await manifestPromise;
+  } catch {
+    splash.classList.add("host-splash-failed");
+    $(".host-splash-text").textContent = "应用配置读取失败";
+    return;
+  }
+  const bar = (manifest.statusbar ?? {}) as { immersed?: boolean };
+  const area = (manifest.safearea ?? {}) as { background?: string; bottom?: { offset?: string } };
+  const splashOptions = (manifest.splashscreen ?? {}) as { waiting?: boolean };
+  if (typeof area.background === "string") screen.style.backgroundColor = area.background;
+  if (area.bottom?.offset === "none") screen.classList.add("host-no-bottom-inset");
+  // immersed: the windows run under the transparent status strip, which pages may pad for
+  if (bar.immersed === false) screen.classList.add("host-not-immersed");
+  else statusBarHeight = $(".host-statusbar").offsetHeight;
+  if (splashOptions.waiting === false) splash.classList.add("host-splash-plain");
+  launch = wm.open(null, manifest.launch, manifest.launch, { animation: "none" }).rec;
+}
+
+start();

@@ -1,0 +1,87 @@
+import { type OAuthUserInfo, RuntimeError } from "../types";
+import type { Dialogs } from "./dialogs";
+import { postForm } from "./http";
+import type { Session } from "./session";
+
+// The WeChat login service: a consent screen of the local service, marked as a sandbox,
+// shown over the windows. It answers with a message from its own frame only.
+const AUTHORIZE = "/sandbox/wechat/authorize";
+const USER_INFO = "/sandbox/wechat/userinfo";
+const USER_INFO_TIMEOUT_MS = 10000;
+
+let code: string | null = null;
+
+export function wechatLogin(dialogs: Dialogs, owner: Session): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const doc = document;
+    const cover = doc.createElement("div");
+    cover.className = "host-oauth";
+    cover.setAttribute("role", "dialog");
+    cover.setAttribute("aria-modal", "true");
+    cover.setAttribute("aria-label", "微信登录");
+    const bar = doc.createElement("div");
+    bar.className = "host-oauth-bar";
+    const title = doc.createElement("span");
+    title.textContent = "微信登录";
+    const cancelButton = doc.createElement("button");
+    cancelButton.type = "button";
+    cancelButton.className = "host-oauth-cancel";
+    cancelButton.textContent = "取消";
+    bar.append(title, cancelButton);
+    const frame = doc.createElement("iframe");
+    frame.className = "host-oauth-frame";
+    frame.title = "微信授权";
+    frame.src = AUTHORIZE;
+    cover.append(bar, frame);
+
+    let settled = false;
+    const finish = () => {
+      settled = true;
+      window.removeEventListener("message", onMessage);
+      take();
+    };
+    const onMessage = (event: MessageEvent) => {
+      if (settled || event.origin !== location.origin || event.source !== frame.contentWindow) return;
+      const data = event.data as { type?: unknown; code?: unknown; error?: { code?: unknown; message?: unknown } };
+      if (data?.type !== "tarvo-wechat") return;
+      finish();
+      if (typeof data.code === "string" && data.code) {
+        code = data.code;
+        resolve();
+      } else {
+        reject(new RuntimeError(String(data.error?.code ?? "-1"), String(data.error?.message ?? "登录失败")));
+      }
+    };
+    const cancel = () => {
+      if (settled) return;
+      finish();
+      reject(new RuntimeError("-2", "用户取消"));
+    };
+    window.addEventListener("message", onMessage);
+    owner.onEnd(() => window.removeEventListener("message", onMessage));
+    const take = dialogs.cover(cover, cancel, owner);
+    cancelButton.addEventListener("click", cancel);
+    frame.addEventListener("load", () => frame.focus(), { once: true });
+  });
+}
+
+export async function wechatUserInfo(): Promise<OAuthUserInfo> {
+  if (!code) throw new RuntimeError("-1", "尚未登录微信");
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, USER_INFO_TIMEOUT_MS);
+  const result = await postForm(
+    { url: USER_INFO, fields: { code }, responseType: "json" },
+    controller.signal,
+    () => timedOut,
+  ).finally(() => clearTimeout(timer));
+  if (!result.ok) throw new RuntimeError(result.kind, result.message);
+  const info = result.body as Partial<OAuthUserInfo> | null;
+  if (!info || typeof info !== "object" || typeof info.openid !== "string" || !info.openid) {
+    throw new RuntimeError("userinfo", "用户信息无效");
+  }
+  return info as OAuthUserInfo;
+}

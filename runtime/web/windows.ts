@@ -1,0 +1,412 @@
+import { pagePath } from "../pages";
+import type { Animation, OpenOptions, Rect, ShowOptions, WinRef } from "../types";
+import type { Session } from "./session";
+
+// Every window is a same-origin iframe inside the screen. Iframes are never moved in
+// the DOM (that would reload them): stacking is z-index, placement is insets from the
+// screen's edges, and a child window is a sibling placed inside its parent's box.
+
+interface Box {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+interface Running {
+  finish(): void;
+}
+
+export interface WinRecord {
+  readonly ref: WinRef;
+  readonly frame: HTMLIFrameElement;
+  /** host-realm copy of the values handed at open */
+  readonly extras: Record<string, unknown>;
+  readonly rect: Rect;
+  readonly opener: WinRecord | null;
+  parent: WinRecord | null;
+  children: WinRecord[];
+  box: Box;
+  /** the window's own state; it shows only while every ancestor shows too */
+  visible: boolean;
+  closed: boolean;
+  /** false until the page's document has been parsed: an opened window appears with its content */
+  revealed: boolean;
+  /** stacking among its siblings */
+  order: number;
+  session: Session | null;
+  /** kept drawn while an out-animation runs */
+  keep: boolean;
+  pendingShow: { animation: Animation; duration: number; done: () => void } | null;
+  running: Running | null;
+  veil: HTMLElement | null;
+  veils: number;
+}
+
+export interface WindowHooks {
+  /** a window's content has appeared for the first time */
+  revealed(rec: WinRecord): void;
+  /** a page (or a page that never attaches) has a document: hear its keys */
+  document(win: Window): void;
+}
+
+type Direction = "in" | "out";
+
+const REVEAL_FALLBACK_MS = 3000;
+
+function keyframes(animation: Animation, direction: Direction, width: number): Keyframe[] | null {
+  const family = animation.replace(/-(in|out)(-right)?$/, "");
+  let frames: Keyframe[];
+  if (family === "fade") frames = [{ opacity: 0 }, { opacity: 1 }];
+  else if (family === "slide") frames = [{ transform: `translateX(${width}px)` }, { transform: "none" }];
+  else if (family === "pop")
+    frames = [
+      { opacity: 0, transform: "scale(0.9)" },
+      { opacity: 1, transform: "none" },
+    ];
+  else return null;
+  return direction === "in" ? frames : frames.reverse();
+}
+
+/** Runs `fn` in a later task. */
+export function later(fn: () => void): void {
+  setTimeout(fn, 0);
+}
+
+export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
+  const doc = screen.ownerDocument;
+  const records: WinRecord[] = [];
+  /** frames not yet removed from the DOM, closed ones included (their page may still attach) */
+  const frames = new Map<HTMLIFrameElement, WinRecord>();
+  let nextKey = 1;
+  let nextOrder = 1;
+
+  const open = (): WinRecord[] => records.filter((r) => !r.closed);
+
+  function effVisible(rec: WinRecord): boolean {
+    for (let r: WinRecord | null = rec; r; r = r.parent) if (!r.visible) return false;
+    return true;
+  }
+
+  function drawn(rec: WinRecord): boolean {
+    for (let r: WinRecord | null = rec; r; r = r.parent) if (!(r.visible || r.keep) || !r.revealed) return false;
+    return true;
+  }
+
+  function placeBox(el: HTMLElement, box: Box): void {
+    // an iframe does not stretch between insets: give it its size
+    el.style.top = `${box.top}px`;
+    el.style.left = `${box.left}px`;
+    el.style.width = `calc(100% - ${box.left + box.right}px)`;
+    el.style.height = `calc(100% - ${box.top + box.bottom}px)`;
+  }
+
+  function setBox(rec: WinRecord): void {
+    const base = rec.parent?.box ?? { top: 0, right: 0, bottom: 0, left: 0 };
+    rec.box = {
+      top: base.top + (rec.rect.top ?? 0),
+      right: base.right + (rec.rect.right ?? 0),
+      bottom: base.bottom + (rec.rect.bottom ?? 0),
+      left: base.left + (rec.rect.left ?? 0),
+    };
+    placeBox(rec.frame, rec.box);
+    if (rec.veil) placeBox(rec.veil, rec.box);
+    for (const child of rec.children) setBox(child);
+  }
+
+  const byOrder = (a: WinRecord, b: WinRecord) => a.order - b.order;
+
+  /** Stacking and visibility of every frame, from the model. */
+  function render(): void {
+    let z = 1;
+    const walk = (rec: WinRecord) => {
+      const shown = drawn(rec);
+      rec.frame.hidden = !shown;
+      rec.frame.style.zIndex = String(z++);
+      if (rec.veil) {
+        rec.veil.hidden = !shown;
+        rec.veil.style.zIndex = String(z++);
+      }
+      for (const child of [...rec.children].sort(byOrder)) walk(child);
+    };
+    for (const rec of open()
+      .filter((r) => !r.parent)
+      .sort(byOrder))
+      walk(rec);
+  }
+
+  function descendants(rec: WinRecord): WinRecord[] {
+    return rec.children.flatMap((c) => [c, ...descendants(c)]);
+  }
+
+  function cancelRunning(rec: WinRecord): void {
+    rec.running?.finish();
+  }
+
+  /** Animates the window and the drawn members of its family together. */
+  function animate(rec: WinRecord, animation: Animation, direction: Direction, duration: number, done: () => void) {
+    const frames = keyframes(animation, direction, screen.clientWidth);
+    const els = [rec, ...descendants(rec)].filter(drawn).flatMap((r) => (r.veil ? [r.frame, r.veil] : [r.frame]));
+    if (!frames || duration <= 0 || els.length === 0 || typeof rec.frame.animate !== "function") {
+      later(done);
+      return;
+    }
+    const anims = els.map((el) =>
+      el.animate(frames, { duration, easing: direction === "in" ? "ease-out" : "ease-in", fill: "forwards" }),
+    );
+    let finished = false;
+    const running: Running = {
+      finish() {
+        if (finished) return;
+        finished = true;
+        if (rec.running === running) rec.running = null;
+        done();
+        // the last frame holds until the model has been applied above
+        for (const a of anims) a.cancel();
+      },
+    };
+    rec.running = running;
+    anims[0]!.onfinish = running.finish;
+    anims[0]!.oncancel = running.finish;
+  }
+
+  function reveal(rec: WinRecord): void {
+    if (rec.revealed || rec.closed) return;
+    rec.revealed = true;
+    render();
+    const pending = rec.pendingShow;
+    rec.pendingShow = null;
+    if (pending) {
+      if (effVisible(rec) && drawn(rec)) animate(rec, pending.animation, "in", pending.duration, pending.done);
+      else later(pending.done);
+    }
+    hooks.revealed(rec);
+  }
+
+  function show(rec: WinRecord, options: ShowOptions = {}, done: () => void = () => {}): void {
+    if (rec.closed) return;
+    cancelRunning(rec);
+    rec.order = nextOrder++;
+    const before = drawn(rec);
+    rec.visible = true;
+    render();
+    const animation = options.animation ?? "slide-in-right";
+    const duration = options.duration ?? 200;
+    if (!rec.revealed) {
+      const previous = rec.pendingShow;
+      if (previous) later(previous.done);
+      rec.pendingShow = { animation, duration, done };
+      return;
+    }
+    if (!before && drawn(rec)) animate(rec, animation, "in", duration, done);
+    else later(done);
+  }
+
+  function hide(rec: WinRecord, options: ShowOptions = {}, done: () => void = () => {}): void {
+    if (rec.closed) return;
+    cancelRunning(rec);
+    const pending = rec.pendingShow;
+    rec.pendingShow = null;
+    if (pending) later(pending.done);
+    const before = drawn(rec);
+    rec.visible = false;
+    if (before && (options.animation ?? "slide-out-right") !== "none") {
+      rec.keep = true;
+      render();
+      animate(rec, options.animation ?? "slide-out-right", "out", options.duration ?? 200, () => {
+        rec.keep = false;
+        render();
+        done();
+      });
+    } else {
+      render();
+      later(done);
+    }
+  }
+
+  function close(rec: WinRecord, options: ShowOptions = {}, done: () => void = () => {}): void {
+    if (rec.closed) return;
+    const family = [rec, ...descendants(rec)];
+    const wasDrawn = drawn(rec);
+    for (const r of family) cancelRunning(r);
+    const remove = () => {
+      for (const r of family) {
+        r.frame.remove();
+        r.veil?.remove();
+        frames.delete(r.frame);
+      }
+    };
+    const animation = options.animation ?? "slide-out-right";
+    if (wasDrawn && animation !== "none") {
+      // animate while still in the model, then let go of it
+      rec.keep = true;
+      animate(rec, animation, "out", options.duration ?? 200, () => {
+        for (const r of family) r.frame.hidden = true;
+        remove();
+        done();
+      });
+    }
+    for (const r of family) {
+      r.closed = true;
+      r.pendingShow = null;
+      r.session?.end();
+      r.veils = 0;
+      if (!(wasDrawn && animation !== "none")) {
+        r.frame.hidden = true;
+        if (r.veil) r.veil.hidden = true;
+      }
+    }
+    if (rec.parent) rec.parent.children = rec.parent.children.filter((c) => c !== rec);
+    for (let i = records.length - 1; i >= 0; i--) if (records[i]!.closed) records.splice(i, 1);
+    if (!(wasDrawn && animation !== "none")) {
+      // the page asking may be this very window, still running: remove its frame after this task
+      later(() => {
+        remove();
+        done();
+      });
+    }
+    render();
+  }
+
+  function create(opener: WinRecord | null, target: string, id: string, options: OpenOptions): WinRecord {
+    const outside = /^https?:\/\//i.test(target);
+    const url = outside ? target : `/${pagePath(target) ?? `${encodeURI(target)}.html`}`;
+    const frame = doc.createElement("iframe");
+    frame.className = "host-window";
+    frame.dataset.windowId = id;
+    frame.dataset.page = target;
+    frame.title = target;
+    frame.hidden = true;
+    frame.src = url;
+    const rec: WinRecord = {
+      ref: Object.freeze({ key: nextKey++, id, page: target }),
+      frame,
+      extras: options.extras ? structuredClone(options.extras) : {},
+      rect: { ...options.rect },
+      opener,
+      parent: null,
+      children: [],
+      box: { top: 0, right: 0, bottom: 0, left: 0 },
+      visible: false,
+      closed: false,
+      revealed: false,
+      order: nextOrder++,
+      session: null,
+      keep: false,
+      pendingShow: null,
+      running: null,
+      veil: null,
+      veils: 0,
+    };
+    setBox(rec);
+    records.push(rec);
+    frames.set(frame, rec);
+    frame.addEventListener("load", () => {
+      try {
+        const win = frame.contentWindow;
+        if (win && frame.contentDocument) {
+          hooks.document(win);
+          if (frame.contentDocument.title) frame.title = frame.contentDocument.title;
+        }
+      } catch {
+        // an outside page: not ours to listen to
+      }
+      rec.session?.markReady();
+      reveal(rec);
+    });
+    setTimeout(() => reveal(rec), REVEAL_FALLBACK_MS);
+    screen.append(frame);
+    if (options.show !== false) show(rec, { animation: options.animation, duration: options.duration });
+    else render();
+    return rec;
+  }
+
+  return {
+    render,
+    all: open,
+    byId: (id: string) => open().find((r) => r.ref.id === id) ?? null,
+    byRef: (ref: WinRef | null | undefined) => (ref ? (open().find((r) => r.ref.key === ref.key) ?? null) : null),
+    /** the record of a frame's window, closed (not yet removed) ones included */
+    byWindow(win: Window): WinRecord | null {
+      for (const [frame, rec] of frames) if (frame.contentWindow === win) return rec;
+      return null;
+    },
+    /** the open window with this id is brought forward and shown; otherwise a new one */
+    open(opener: WinRecord | null, target: string, id: string, options: OpenOptions = {}) {
+      const existing = open().find((r) => r.ref.id === id);
+      if (existing) {
+        if (options.show !== false) show(existing, { animation: options.animation, duration: options.duration });
+        return { rec: existing, created: false };
+      }
+      return { rec: create(opener, target, id, options), created: true };
+    },
+    show,
+    hide,
+    close,
+    reveal,
+    effVisible,
+    reload(rec: WinRecord): void {
+      if (rec.closed) return;
+      rec.session?.end();
+      rec.session = null;
+      try {
+        rec.frame.contentWindow!.location.reload();
+      } catch {
+        const src = rec.frame.src;
+        rec.frame.src = src;
+      }
+    },
+    append(parent: WinRecord, child: WinRecord): void {
+      if (parent.closed || child.closed || parent === child) return;
+      for (let r: WinRecord | null = parent; r; r = r.parent) if (r === child) return;
+      if (child.parent) child.parent.children = child.parent.children.filter((c) => c !== child);
+      child.parent = parent;
+      parent.children.push(child);
+      setBox(child);
+      render();
+    },
+    /** the visible window on top and its top-level window */
+    top(): WinRecord | null {
+      let best: WinRecord | null = null;
+      let bestZ = -1;
+      for (const rec of open()) {
+        const z = Number(rec.frame.style.zIndex);
+        if (drawn(rec) && effVisible(rec) && z > bestZ) {
+          best = rec;
+          bestZ = z;
+        }
+      }
+      while (best?.parent) best = best.parent;
+      return best;
+    },
+    descendants,
+    /** an input-blocking veil over the window until every lift */
+    veil(rec: WinRecord): () => void {
+      if (rec.closed) return () => {};
+      rec.veils++;
+      if (!rec.veil) {
+        const veil = doc.createElement("div");
+        veil.className = "host-veil";
+        veil.dataset.veilFor = rec.ref.id;
+        placeBox(veil, rec.box);
+        rec.veil = veil;
+        screen.append(veil);
+        rec.frame.inert = true;
+        render();
+      }
+      let lifted = false;
+      return () => {
+        if (lifted) return;
+        lifted = true;
+        rec.veils = Math.max(0, rec.veils - 1);
+        if (rec.veils === 0 && rec.veil) {
+          rec.veil.remove();
+          rec.veil = null;
+          rec.frame.inert = false;
+        }
+      };
+    },
+  };
+}
+
+export type WindowManager = ReturnType<typeof createWindowManager>;
