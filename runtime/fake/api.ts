@@ -10,11 +10,30 @@ import type {
   NetworkType,
   OAuthUserInfo,
   OpenOptions,
+  PageStart,
   Runtime,
   RuntimeError,
   ShowOptions,
   WinRef,
 } from "../types";
+
+/**
+ * `createFakeHost(options?)`. Tests that need a throwaway page register it here instead of in
+ * runtime/pages.ts: `createFakeHost({ pages: { probe: { html: "<button id=go>go</button>", start } } })`.
+ * A registered name wins over the real table.
+ */
+export interface FakeHostOptions {
+  pages?: Record<string, TestPage>;
+  /** virtual time at start, in ms since the epoch; default 2025-01-15 10:00 Beijing time */
+  now?: number;
+}
+
+export interface TestPage {
+  /** a whole HTML document or just the body markup; scripts in it are not run */
+  html: string;
+  /** called as a page module's start is */
+  start?: PageStart;
+}
 
 export interface FakeHost {
   /**
@@ -23,7 +42,10 @@ export interface FakeHost {
    * resolves once everything queued has run. `id` defaults to the page name.
    */
   launch(page: string, options?: OpenOptions & { id?: string }): Promise<FakeWindow>;
-  /** runs every queued microtask, promise callback and due event until nothing is left */
+  /**
+   * runs every queued microtask, promise callback, page load and due timer until nothing is left;
+   * rejects with the first error page code threw since the last settle
+   */
   settle(): Promise<void>;
 
   readonly clock: FakeClock;
@@ -57,7 +79,7 @@ export interface FakeClock {
   now(): number;
   /** moves virtual time on, running each due timer in time order and settling after each */
   advance(ms: number): Promise<void>;
-  /** timers scheduled and not yet run or removed */
+  /** page timers scheduled and not yet run or removed (request timeouts and animation ends not counted) */
   pending(): number;
 }
 
@@ -77,13 +99,24 @@ export interface FakeWindow {
   readonly closed: boolean;
   /** true while a synchronous request of this window is waiting */
   readonly veiled: boolean;
-  /** every show and hide, in order */
+  /** how many times the window was reloaded */
+  readonly reloads: number;
+  /**
+   * every show, hide and close, in order, with the animation and duration it resolved to
+   * (opening shown counts as a show)
+   */
   readonly transitions: { kind: "show" | "hide" | "close"; options: ShowOptions }[];
   /** the first element matching, or an error naming the selector */
   $(selector: string): HTMLElement;
-  /** a tap as a finger gives it (pointerdown, pointerup, click) on the first match */
+  /**
+   * a tap as a finger gives it (pointerdown, pointerup, click) on the first match, then settles;
+   * no click on a disabled control; nothing at all while the page is veiled
+   */
   tap(selector: string): Promise<void>;
-  /** sets the field's value as typing does (an input event per character) and settles */
+  /**
+   * types at the end of the field's value as a keyboard does (an input event per character,
+   * nothing beyond maxlength, nothing while veiled) and settles
+   */
   type(selector: string, text: string): Promise<void>;
   /** the back key while this window is on top */
   back(): Promise<void>;
