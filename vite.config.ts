@@ -27,6 +27,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2022",
     modulePreload: { polyfill: false },
+    // the bench reads what each page loads from it
+    manifest: true,
     rollupOptions: {
       input: {
         index: resolve(root, "index.html"),

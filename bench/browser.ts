@@ -1,0 +1,26 @@
+import { type Browser, chromium } from "playwright-core";
+import { findChromium } from "../tools/chromium.mjs";
+
+// The flags keep Chromium from reaching out to a network this machine does not have.
+export const CHROMIUM_FLAGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+  // a hidden or background page must not be slowed down behind the bench's back
+  "--disable-background-timer-throttling",
+  "--disable-renderer-backgrounding",
+  "--disable-backgrounding-occluded-windows",
+];
+
+export function chromiumPath(): string {
+  const path = findChromium();
+  if (!path) throw new Error("no Chromium: install it or set CHROMIUM_PATH");
+  return path;
+}
+
+export function launch(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });
+}

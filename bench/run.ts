@@ -1,0 +1,385 @@
+// `npm run bench`: the client's speed, weight and memory, and the service under the
+// login poll, each against its budget. One table; the exit code says whether every
+// budget held. Raw samples go to bench/results/.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import type { Browser, BrowserContext } from "playwright-core";
+import { chromiumPath, launch } from "./browser";
+import { type Audit, audit, CATEGORIES } from "./lighthouse";
+import { type Advertiser, type LoadOutcome, load, register, registerMany } from "./load";
+import { brokenRow, median, ms, quantile, type Row, spread, table, timedRow } from "./report";
+import { type LaunchRun, launchRun, phoneContext, type SignedInRun, signedInRun } from "./screens";
+import { build, type Server, SMS_CODE, startServer } from "./server";
+import { kB, pageWeights } from "./weight";
+
+const root = resolve(import.meta.dirname, "..");
+const results = join(root, "bench/results");
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 10));
+const RATES = [4, 6] as const;
+const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 10);
+const CLIENTS = [1_000, 10_000] as const;
+const POLL_MS = 4000;
+
+const budgets = {
+  ready: 150,
+  paint: 200,
+  start: 600,
+  openRatio: 1.5,
+  tabSwitch: 330,
+  tap: 100,
+  longTask: 50,
+  ownJs: 15_000,
+  sharedJs: 25_000,
+  css: 10_000,
+  memory: 3_000_000,
+  lighthouse: 95,
+  p99: 50,
+};
+
+let server: Server | undefined;
+let browser: Browser | undefined;
+let stopping: Promise<void> | undefined;
+
+function shutdown(): Promise<void> {
+  stopping ??= (async () => {
+    await browser?.close().catch(() => {});
+    await server?.stop().catch(() => {});
+  })();
+  return stopping;
+}
+
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) {
+  process.on(signal, () => {
+    console.error(`\n${signal}: stopping the browser and the service`);
+    void shutdown().then(() => process.exit(130));
+  });
+}
+
+const log = (text: string) => console.error(`· ${text}`);
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+
+async function each<T>(rate: number, what: string, make: (run: number) => Promise<T>): Promise<T[]> {
+  await make(-1); // warm-up: the HTTP cache and the code cache, as an installed app has them
+  const out: T[] = [];
+  for (let run = 0; run < RUNS; run++) out.push(await make(run));
+  log(`${what} at ${rate}x: ${RUNS} runs`);
+  return out;
+}
+
+async function main(): Promise<number> {
+  mkdirSync(results, { recursive: true });
+  const rows: Row[] = [];
+  const raw: Record<string, unknown> = { runs: RUNS, rates: RATES, when: new Date().toISOString() };
+
+  log("building the client");
+  build(root);
+
+  // page weight straight from the build
+  try {
+    const weights = pageWeights(join(root, "dist"));
+    raw.weights = weights;
+    const pages = weights.filter((w) => w.entry !== "index.html");
+    const host = weights.find((w) => w.entry === "index.html");
+    const worst = (key: "ownJs" | "sharedJs" | "css") => pages.reduce((a, b) => (b[key] > a[key] ? b : a));
+    for (const [key, label, limit] of [
+      ["ownJs", "own JS", budgets.ownJs],
+      ["sharedJs", "shared JS", budgets.sharedJs],
+      ["css", "CSS", budgets.css],
+    ] as const) {
+      const w = worst(key);
+      const ok = w[key] <= limit;
+      rows.push({
+        figure: `page weight: ${label} (heaviest of ${pages.length} pages)`,
+        budget: `≤ ${kB(limit)} gzip`,
+        at4: `${kB(w[key])} ${w.entry}`,
+        at6: "—",
+        verdict: ok ? "pass" : "FAIL",
+        ...(ok ? {} : { why: `${w.entry} loads ${kB(w[key])} of ${label} (gzip), budget ${kB(limit)}` }),
+      });
+    }
+    if (host) {
+      rows.push({
+        figure: "page weight: host (index.html) JS own + shared",
+        budget: "—",
+        at4: `${kB(host.ownJs)} + ${kB(host.sharedJs)}, CSS ${kB(host.css)}`,
+        at6: "—",
+        verdict: "info",
+      });
+    }
+  } catch (error) {
+    rows.push(brokenRow("page weight", "own JS ≤ 15 kB, shared ≤ 25 kB, CSS ≤ 10 kB", error));
+  }
+
+  log("starting the service");
+  server = await startServer(root);
+  const base = server.url;
+  log(`service at ${base}`);
+  const me = await register(base, "13800138000", SMS_CODE);
+  const login = {
+    userid: me.advertUserId,
+    token: me.token,
+    userobjects: JSON.stringify(me.record),
+    usertype: "0",
+  };
+
+  // ------------------------------------------------------------ the screens
+  browser = await launch();
+  const launches: Record<number, LaunchRun[]> = {};
+  const signedIn: Record<number, SignedInRun[]> = {};
+  const failures: Record<string, unknown> = {};
+  for (const rate of RATES) {
+    let context: BrowserContext | undefined;
+    try {
+      context = await phoneContext(browser);
+      const c = context;
+      launches[rate] = await each(rate, "launch", (run) => launchRun(c, base, rate, run));
+    } catch (error) {
+      failures.launch ??= error;
+      log(`launch runs at ${rate}x failed: ${String(error)}`);
+    } finally {
+      await context?.close().catch(() => {});
+    }
+    context = undefined;
+    try {
+      context = await phoneContext(browser);
+      const c = context;
+      const page = await c.newPage();
+      await page.goto(new URL("manifest.json", base).href);
+      await page.evaluate((record) => {
+        for (const [key, value] of Object.entries(record)) localStorage.setItem(key, value);
+      }, login);
+      await page.close();
+      signedIn[rate] = await each(rate, "signed-in start", () => signedInRun(c, base, rate));
+    } catch (error) {
+      failures.signedIn ??= error;
+      log(`signed-in runs at ${rate}x failed: ${String(error)}`);
+    } finally {
+      await context?.close().catch(() => {});
+    }
+  }
+  await browser.close();
+  browser = undefined;
+  raw.launch = launches;
+  raw.signedIn = signedIn;
+
+  const l = (rate: number, pick: (r: LaunchRun) => number) => (launches[rate] ?? []).map(pick);
+  const s = (rate: number, pick: (r: SignedInRun) => number) => (signedIn[rate] ?? []).map(pick);
+  const sAll = (rate: number, pick: (r: SignedInRun) => number[]) => (signedIn[rate] ?? []).flatMap(pick);
+  const lAll = (rate: number, pick: (r: LaunchRun) => number[]) => (launches[rate] ?? []).flatMap(pick);
+
+  if (launches[4]) {
+    rows.push(
+      timedRow(
+        "launch ready (tarvo:ready of v2-login)",
+        budgets.ready,
+        l(4, (r) => r.ready),
+        l(6, (r) => r.ready),
+      ),
+    );
+    rows.push(
+      timedRow(
+        "launch paint (FCP of v2-login)",
+        budgets.paint,
+        l(4, (r) => r.paint),
+        l(6, (r) => r.paint),
+      ),
+    );
+    const open4 = l(4, (r) => r.open);
+    const floor4 = l(4, (r) => r.floor);
+    const ratio = median(open4) / median(floor4);
+    const ok = ratio <= budgets.openRatio;
+    rows.push({
+      figure: 'window open: open("v2-play") → first paint',
+      budget: `≤ 1.5× floor (${ms(budgets.openRatio * median(floor4))})`,
+      at4: `${spread(open4)} = ${ratio.toFixed(2)}× floor`,
+      at6: `${spread(l(6, (r) => r.open))} = ${(median(l(6, (r) => r.open)) / median(l(6, (r) => r.floor))).toFixed(2)}×`,
+      verdict: ok ? "pass" : "FAIL",
+      ...(ok
+        ? {}
+        : { why: `window open: ${ms(median(open4))} is ${ratio.toFixed(2)}× the bare iframe's ${ms(median(floor4))}` }),
+    });
+    rows.push({
+      figure: "  floor: bare same-origin iframe → first paint",
+      budget: "—",
+      at4: spread(floor4),
+      at6: spread(l(6, (r) => r.floor)),
+      verdict: "info",
+    });
+  } else {
+    for (const figure of ["launch ready", "launch paint", "window open"]) {
+      rows.push(brokenRow(figure, "see README", failures.launch));
+    }
+  }
+
+  if (signedIn[4]) {
+    rows.push(
+      timedRow(
+        "signed-in start (home tab ready, shell shown)",
+        budgets.start,
+        s(4, (r) => r.start),
+        s(6, (r) => r.start),
+      ),
+    );
+    rows.push(
+      timedRow(
+        "tab switch (tap → end of 300 ms fade-in)",
+        budgets.tabSwitch,
+        sAll(4, (r) => r.switches),
+        sAll(6, (r) => r.switches),
+      ),
+    );
+  } else {
+    for (const figure of ["signed-in start", "tab switch"])
+      rows.push(brokenRow(figure, "see README", failures.signedIn));
+  }
+
+  if (launches[4] || signedIn[4]) {
+    const taps = (rate: number) => [...lAll(rate, (r) => r.taps), ...sAll(rate, (r) => r.taps)];
+    const p98 = (rate: number) => quantile(taps(rate), 0.98);
+    const ok = taps(4).length > 0 && p98(4) <= budgets.tap;
+    const cell = (rate: number) => `p98 ${ms(p98(rate))} (n=${taps(rate).length} taps)`;
+    rows.push({
+      figure: "tap latency (Event Timing, form + tab bar)",
+      budget: `p98 ≤ ${ms(budgets.tap)}`,
+      at4: cell(4),
+      at6: cell(6),
+      verdict: ok ? "pass" : "FAIL",
+      ...(ok ? {} : { why: `tap latency: p98 ${ms(p98(4))} at 4x, budget ${ms(budgets.tap)}` }),
+    });
+    const longest = (rate: number) => [...l(rate, (r) => r.longest), ...s(rate, (r) => r.longest)];
+    const row = timedRow("long tasks: longest per run after ready", budgets.longTask, longest(4), longest(6));
+    const max = (rate: number) => Math.max(0, ...longest(rate));
+    row.at4 += ` max ${ms(max(4))}`;
+    row.at6 += ` max ${ms(max(6))}`;
+    rows.push(row);
+  }
+
+  if (signedIn[4]) {
+    const windows = signedIn[4][0]?.windows ?? 0;
+    rows.push(
+      timedRow(
+        `memory: JS heap per live window (${windows} frames)`,
+        budgets.memory,
+        s(4, (r) => r.heapPerWindow),
+        s(6, (r) => r.heapPerWindow),
+        mb,
+      ),
+    );
+  } else {
+    rows.push(brokenRow("memory", "≤ 3 MB", failures.signedIn));
+  }
+
+  // ------------------------------------------------------------ Lighthouse
+  log("Lighthouse");
+  try {
+    const audits: Audit[] = await audit(
+      chromiumPath(),
+      [
+        { name: "v2-login", url: new URL("account/v2-login.html?solo", base).href, signedIn: false },
+        { name: "v2-tab-page", url: new URL("account/v2-tab-page.html?solo", base).href, signedIn: true },
+      ],
+      login,
+      results,
+    );
+    raw.lighthouse = audits;
+    for (const a of audits) {
+      for (const id of CATEGORIES) {
+        const score = a.scores[id];
+        const ok = score >= budgets.lighthouse;
+        const misses = a.misses.filter((m) => m.startsWith(`${id}/`));
+        rows.push({
+          figure: `Lighthouse ${a.screen} ${id}`,
+          budget: `≥ ${budgets.lighthouse}`,
+          at4: String(score),
+          at6: "—",
+          verdict: ok ? "pass" : "FAIL",
+          ...(ok ? {} : { why: `Lighthouse ${a.screen} ${id} ${score}: ${misses.join(" | ") || "see the report"}` }),
+        });
+      }
+    }
+  } catch (error) {
+    rows.push(brokenRow("Lighthouse", `≥ ${budgets.lighthouse}`, error));
+  }
+
+  // ------------------------------------------------------------ the service under the poll
+  try {
+    const want = Math.max(...CLIENTS);
+    log(`registering ${want} advertisers`);
+    const { advertisers, ms: took } = await registerMany(base, SMS_CODE, want, 64, 150_000);
+    raw.registration = { asked: want, registered: advertisers.length, ms: took };
+    log(`${advertisers.length} advertisers in ${(took / 1000).toFixed(1)} s`);
+    const endpoints = [
+      ["login-validity poll", "vemoAdvertService/vemoAdvertUser/loginInvalid.action"],
+      ["user record", "vemoAdvertService/vemoAdvertUser/selectAdvertUser.action"],
+    ] as const;
+    const loads: Record<string, LoadOutcome> = {};
+    for (const [, path] of endpoints) {
+      // warm the service up before anything counts
+      await load(root, { url: base + path, advertisers, rate: 500, connections: 10, seconds: 3 }, results);
+    }
+    for (const clients of CLIENTS) {
+      const people: Advertiser[] = advertisers.slice(0, clients);
+      for (const [name, path] of endpoints) {
+        const rate = Math.round((clients * 1000) / POLL_MS);
+        const outcome = await load(
+          root,
+          {
+            url: base + path,
+            advertisers: people,
+            rate,
+            connections: Math.max(10, clients / 100),
+            seconds: LOAD_SECONDS,
+          },
+          results,
+        );
+        loads[`${name} ${clients}`] = outcome;
+        const enough = outcome.rps >= rate * 0.95;
+        const ok = outcome.p99 <= budgets.p99 && outcome.errors === 0 && enough;
+        const errs = Object.entries(outcome.errorKinds)
+          .map(([k, v]) => `${k} ×${v}`)
+          .join(", ");
+        const shared = people.length < clients ? ` over ${people.length} advertisers` : "";
+        rows.push({
+          figure: `service: ${name}, ${clients.toLocaleString("en")} clients${shared} (${rate} req/s)`,
+          budget: `p99 ≤ ${budgets.p99} ms, 0 errors`,
+          at4: `${Math.round(outcome.rps)} req/s, p50 ${outcome.p50.toFixed(1)} ms, p99 ${outcome.p99.toFixed(1)} ms, ${outcome.errors} errors`,
+          at6: "—",
+          verdict: ok ? "pass" : "FAIL",
+          ...(ok
+            ? {}
+            : {
+                why: `${name} at ${clients} clients: ${Math.round(outcome.rps)}/${rate} req/s, p99 ${outcome.p99.toFixed(1)} ms, ${outcome.errors} errors${errs ? ` (${errs})` : ""}`,
+              }),
+        });
+      }
+    }
+    raw.load = loads;
+  } catch (error) {
+    rows.push(brokenRow("service under the poll", `p99 ≤ ${budgets.p99} ms, 0 errors`, error));
+  }
+
+  writeFileSync(join(results, "last.json"), JSON.stringify({ ...raw, rows }, null, 2));
+  console.log(`\nTarvo bench — ${RUNS} runs per figure; 4x and 6x CPU slowdown (budgets apply to 4x)\n`);
+  console.log(table(rows));
+  const failed = rows.filter((r) => r.verdict === "FAIL");
+  if (failed.length) {
+    console.log(`\n${failed.length} budget(s) failed:`);
+    for (const r of failed) console.log(`  - ${r.why ?? r.figure}`);
+  } else {
+    console.log("\nevery budget holds");
+  }
+  console.log(`raw samples: ${join("bench/results", "last.json")}`);
+  return failed.length ? 1 : 0;
+}
+
+let code = 1;
+try {
+  code = await main();
+} catch (error) {
+  console.error(error instanceof Error ? (error.stack ?? error.message) : error);
+  if (server) console.error(`--- service log (tail) ---\n${server.log().slice(-3000)}`);
+  code = 2;
+} finally {
+  await shutdown();
+}
+process.exit(code);

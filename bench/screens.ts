@@ -1,0 +1,258 @@
+import type { Browser, BrowserContext, CDPSession, Frame, Page } from "playwright-core";
+import type { Entry, Store } from "./probe";
+import { probe } from "./probe";
+
+export const TABS = ["首页", "畅玩", "活动", "我的"] as const;
+const TAB_IDS = ["v2-tab-page.html", "v2-play.html", "v2-activity.html", "v2-tab-person.html"];
+/** the launch form's controls a person taps before typing */
+const FORM_TAPS = ["#mode-register", "#mode-login", "#agree", "#agree", "#phone"];
+/** Event Timing reports nothing shorter: a tap without an entry counts as this */
+export const EVENT_THRESHOLD = 16;
+
+/** One run's figures, ms unless said otherwise. */
+export interface LaunchRun {
+  ready: number;
+  paint: number;
+  /** open() of a page to its first paint, and a bare iframe's load to its first paint */
+  open: number;
+  floor: number;
+  taps: number[];
+  longest: number;
+}
+
+export interface SignedInRun {
+  start: number;
+  switches: number[];
+  taps: number[];
+  longest: number;
+  /** JS heap bytes per live window, and how many windows */
+  heapPerWindow: number;
+  windows: number;
+}
+
+// tsx keeps function names with a helper the page does not have
+const PROBE = `var __name = (f) => f; (${probe.toString()})();`;
+
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+    geolocation: { latitude: 30.27415, longitude: 120.15515 },
+    permissions: ["geolocation"],
+  });
+  await context.addInitScript({ content: PROBE });
+  return context;
+}
+
+async function throttled(context: BrowserContext, rate: number): Promise<{ page: Page; cdp: CDPSession }> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  return { page, cdp };
+}
+
+const store = (page: Page) => page.evaluate(() => globalThis.__benchStore ?? null) as Promise<Store | null>;
+
+/** Waits until `pick` finds what it looks for in the store, and answers it. */
+async function until<T>(page: Page, what: string, pick: (s: Store) => T | undefined, timeout = 20_000): Promise<T> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const s = await store(page);
+    const found = s ? pick(s) : undefined;
+    if (found !== undefined) return found;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await page.waitForTimeout(25);
+  }
+}
+
+const inFrame = (path: string) => (e: Entry) => e.frame.startsWith(path);
+const first = (entries: Entry[], test: (e: Entry) => boolean) => entries.find(test);
+
+function frameOf(page: Page, path: string): Frame {
+  const frame = page.frames().find((f) => new URL(f.url()).pathname === path);
+  if (!frame) throw new Error(`no frame ${path}`);
+  return frame;
+}
+
+/** Per tap, the longest Event Timing entry of its interaction (the threshold when none came). */
+function tapLatencies(entries: Entry[], framePath: string, since: number, taps: number): number[] {
+  const byInteraction = new Map<number, number>();
+  for (const e of entries) {
+    if (e.kind !== "event" || !e.frame.startsWith(framePath) || e.at < since || !e.interactionId) continue;
+    byInteraction.set(e.interactionId, Math.max(byInteraction.get(e.interactionId) ?? 0, e.duration));
+  }
+  const seen = [...byInteraction.values()].slice(-taps);
+  return [...seen, ...Array<number>(Math.max(0, taps - seen.length)).fill(EVENT_THRESHOLD)];
+}
+
+function longestTask(entries: Entry[], since: number): number {
+  let longest = 0;
+  for (const e of entries) if (e.kind === "longtask" && e.at >= since) longest = Math.max(longest, e.duration);
+  return longest;
+}
+
+/** The launch page over an empty login record: ready, paint, taps on the form, a window opened. */
+export async function launchRun(context: BrowserContext, base: string, rate: number, run: number): Promise<LaunchRun> {
+  const { page } = await throttled(context, rate);
+  try {
+    await page.goto(base);
+    const login = "/account/v2-login.html";
+    const mark = await until(page, "the launch form's ready mark", (s) =>
+      first(s.entries, (e) => e.kind === "mark" && e.name === "tarvo:ready" && inFrame(login)(e)),
+    );
+    const fcp = await until(page, "the launch form's first contentful paint", (s) =>
+      first(s.entries, (e) => e.kind === "paint" && e.name === "first-contentful-paint" && inFrame(login)(e)),
+    );
+    const origin = (await store(page))!.origin;
+    await page.waitForTimeout(300);
+
+    const frame = frameOf(page, login);
+    for (const selector of FORM_TAPS) {
+      await frame.locator(selector).tap();
+      await page.waitForTimeout(120);
+    }
+    await page.waitForTimeout(200);
+
+    // the window and the floor, in turns so neither always goes first
+    const order = run % 2 === 0 ? ["open", "floor"] : ["floor", "open"];
+    const times: Record<string, number> = {};
+    for (const which of order) times[which] = which === "open" ? await openWindow(page) : await bareFrame(page);
+
+    const s = (await store(page))!;
+    return {
+      ready: mark.at - origin,
+      paint: fcp.at - origin,
+      open: times.open!,
+      floor: times.floor!,
+      taps: tapLatencies(s.entries, login, mark.at, FORM_TAPS.length),
+      longest: longestTask(s.entries, mark.at),
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+const OPENED = "v2-play";
+
+/** The launch page's runtime opens a static page; ms from the call to the new window's first paint. */
+async function openWindow(page: Page): Promise<number> {
+  const started = await page.evaluate((target) => {
+    const frame = document.querySelector<HTMLIFrameElement>('iframe[data-window-id="v2-login"]');
+    const rt = (frame?.contentWindow as (Window & { __benchRuntime?: import("../runtime/types").Runtime }) | null)
+      ?.__benchRuntime;
+    if (!rt) throw new Error("the launch page's runtime is not reachable");
+    const at = performance.timeOrigin + performance.now();
+    rt.windows.open(target, "bench-open");
+    return at;
+  }, OPENED);
+  const paint = await until(page, "the opened window's first paint", (s) =>
+    first(
+      s.entries,
+      (e) => e.kind === "paint" && e.name === "first-paint" && e.at >= started && inFrame(`/account/${OPENED}.html`)(e),
+    ),
+  );
+  await page.evaluate(() => {
+    const frame = document.querySelector<HTMLIFrameElement>('iframe[data-window-id="v2-login"]');
+    const rt = (frame?.contentWindow as (Window & { __benchRuntime?: import("../runtime/types").Runtime }) | null)
+      ?.__benchRuntime;
+    const win = rt?.windows.byId("bench-open");
+    if (win) rt?.windows.close(win, { animation: "none" });
+  });
+  await page.waitForTimeout(200);
+  return paint.at - started;
+}
+
+/** The floor: the same document in a plain iframe that nobody manages. */
+async function bareFrame(page: Page): Promise<number> {
+  const started = await page.evaluate((target) => {
+    const frame = document.createElement("iframe");
+    frame.id = "bench-floor";
+    frame.src = `/account/${target}.html?bench-floor`;
+    frame.style.cssText = "position:fixed;inset:0;width:100%;height:100%;border:0;z-index:99999;background:#fff";
+    const at = performance.timeOrigin + performance.now();
+    document.body.append(frame);
+    return at;
+  }, OPENED);
+  const paint = await until(page, "the bare frame's first paint", (s) =>
+    first(s.entries, (e) => e.kind === "paint" && e.name === "first-paint" && e.frame.includes("?bench-floor")),
+  );
+  await page.evaluate(() => document.getElementById("bench-floor")?.remove());
+  await page.waitForTimeout(200);
+  return paint.at - started;
+}
+
+/** The app started with a stored login: the shell with the home tab, its memory, the tab bar. */
+export async function signedInRun(context: BrowserContext, base: string, rate: number): Promise<SignedInRun> {
+  const { page, cdp } = await throttled(context, rate);
+  try {
+    await page.goto(base);
+    const home = "/account/v2-tab-page.html";
+    const mark = await until(page, "the home tab's ready mark", (s) =>
+      first(s.entries, (e) => e.kind === "mark" && e.name === "tarvo:ready" && inFrame(home)(e)),
+    );
+    const shown = await until(page, "the shell shown", (s) =>
+      first(s.entries, (e) => e.kind === "shown" && e.frame === "Virez"),
+    );
+    const origin = (await store(page))!.origin;
+    const ready = Math.max(mark.at, shown.at);
+
+    // every tab window loaded and the launch window gone
+    await page.waitForFunction(
+      (ids) =>
+        !document.querySelector('iframe[data-window-id="v2-login"]') &&
+        ids.every((id) => {
+          const frame = document.querySelector<HTMLIFrameElement>(`iframe[data-window-id="${id}"]`);
+          return frame?.contentDocument?.readyState === "complete";
+        }),
+      TAB_IDS,
+      { timeout: 20_000 },
+    );
+    await page.waitForTimeout(500);
+    const { heapPerWindow, windows } = await memory(page, cdp);
+
+    const shell = frameOf(page, "/account/Virez.html");
+    const switches: number[] = [];
+    const tapsSince = (await store(page))!.entries.length;
+    for (const name of [TABS[1], TABS[2], TABS[3], TABS[0]]) {
+      const index = TABS.indexOf(name);
+      const before = (await store(page))!.entries.length;
+      await shell.getByRole("tab", { name }).tap();
+      const tap = await until(page, "the tab tap", (s) =>
+        s.entries.slice(before).find((e) => e.kind === "pointerup" && e.frame.startsWith("/account/Virez.html")),
+      );
+      const done = await until(page, `the fade-in of ${name}`, (s) =>
+        s.entries
+          .slice(before)
+          .find((e) => e.kind === "animation" && e.name === "finish" && e.frame === TAB_IDS[index] && e.at >= tap.at),
+      );
+      switches.push(done.at - tap.at);
+      await page.waitForTimeout(250);
+    }
+    const s = (await store(page))!;
+    const tapEntries = s.entries.slice(tapsSince);
+    return {
+      start: ready - origin,
+      switches,
+      taps: tapLatencies(tapEntries, "/account/Virez.html", 0, switches.length),
+      longest: longestTask(s.entries, ready),
+      heapPerWindow,
+      windows,
+    };
+  } finally {
+    await page.close();
+  }
+}
+
+/** JS heap in use after a full collection, over the live windows (the host counted in). */
+async function memory(page: Page, cdp: CDPSession): Promise<{ heapPerWindow: number; windows: number }> {
+  await cdp.send("HeapProfiler.enable");
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("Performance.enable");
+  const { metrics } = await cdp.send("Performance.getMetrics");
+  const heap = metrics.find((m) => m.name === "JSHeapUsedSize")?.value ?? Number.NaN;
+  const windows = await page.evaluate(() => document.querySelectorAll("iframe[data-window-id]").length);
+  return { heapPerWindow: heap / Math.max(1, windows), windows };
+}
