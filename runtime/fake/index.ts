@@ -8,6 +8,7 @@ import { setImmediate as nextMacrotask } from "node:timers";
 import { fileURLToPath } from "node:url";
 import { Window as HappyWindow } from "happy-dom";
 import { gcj02ToBd09 } from "../map/convert";
+import { createMapView } from "../map/view";
 import { pagePath } from "../pages";
 import {
   type DownloadFile,
@@ -16,10 +17,7 @@ import {
   type HttpFailureKind,
   type HttpRequest,
   type HttpResult,
-  type LngLat,
   type Manifest,
-  type MapView,
-  type MarkerOptions,
   type NetworkType,
   type OAuthProvider,
   type OpenOptions,
@@ -129,51 +127,6 @@ function endpointPath(url: string): string {
 
 function defaultManifest(): Manifest {
   return JSON.parse(readRepoFile("manifest.json")) as Manifest;
-}
-
-/** A map view that only remembers what the page asked of it. */
-function recordingMap(container: HTMLElement): MapView {
-  let center: LngLat = { lng: 116.404, lat: 39.915 };
-  let zoom = 12;
-  let placed: MarkerOptions[] = [];
-  const surface = container.ownerDocument.createElement("div");
-  surface.setAttribute("data-map", "");
-  container.append(surface);
-  const draw = () => {
-    surface.replaceChildren(
-      ...placed.map((m) => {
-        const img = container.ownerDocument.createElement("img");
-        img.setAttribute("data-marker", "");
-        img.src = m.icon;
-        img.width = m.width;
-        img.height = m.height;
-        return img;
-      }),
-    );
-  };
-  return {
-    centerAndZoom(point, z) {
-      center = { ...point };
-      zoom = z;
-    },
-    setCenter(point) {
-      center = { ...point };
-    },
-    center: () => ({ ...center }),
-    zoom: () => zoom,
-    setStyle(styleId) {
-      surface.setAttribute("data-style", styleId);
-    },
-    addMarker(marker) {
-      placed.push(structuredClone(marker));
-      draw();
-    },
-    clearOverlays() {
-      placed = [];
-      draw();
-    },
-    markers: () => placed.map((m) => structuredClone(m)),
-  };
 }
 
 export function createFakeHost(hostOptions: FakeHostOptions = {}): FakeHost {
@@ -980,7 +933,7 @@ export function createFakeHost(hostOptions: FakeHostOptions = {}): FakeHost {
       },
       map: {
         create(container) {
-          const view = recordingMap(container);
+          const view = createMapView(container);
           host.maps.push(view);
           return view;
         },
