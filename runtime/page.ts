@@ -25,6 +25,11 @@ export function boot(start: PageStart): void {
     host = undefined;
   }
   if (!host) {
+    // opened alone on purpose (a screen of its own, e.g. for an audit): the page is the only window
+    if (window.top === window && new URLSearchParams(window.location.search).has("solo")) {
+      void import("./web/solo").then(({ solo }) => solo(start, window));
+      return;
+    }
     // opened outside the host: start the app properly instead
     window.location.replace("/");
     return;

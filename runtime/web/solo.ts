@@ -1,0 +1,120 @@
+import type { HostBridge } from "../page";
+import { pagePath } from "../pages";
+import { type Manifest, type PageStart, RuntimeError } from "../types";
+import { createDialogs } from "./dialogs";
+import hostCss from "./host.css?inline";
+import { createRuntime, type HostContext } from "./runtime";
+import { Session } from "./session";
+import { createWindowManager, later, type WinRecord } from "./windows";
+
+// A page opened alone as the top document (`?solo`, or `?solo=ID` to give its window
+// id): the page is the app's first window, drawn by the browser itself. The host's own
+// pieces draw the native dialogs and any window the page opens, over the page, in a
+// shadow root so that the host's styles and the page's do not meet.
+
+const SOLO_CSS = `
+:host { all: initial; position: fixed; inset: 0; z-index: 2147483647; pointer-events: none; }
+.host-screen { width: 100%; height: 100%; background: transparent; border-radius: 0; box-shadow: none; }
+.host-window, .host-veil { pointer-events: auto; }
+`;
+
+function deliver(session: Session, name: string, detail: Record<string, unknown>): void {
+  for (const listener of [...(session.listeners.get(name) ?? [])]) {
+    session.run(() => listener(session.win ? session.win.structuredClone(detail) : structuredClone(detail)));
+  }
+}
+
+/** Runs the page's `start` with a runtime whose only window, at first, is the page itself. */
+export function solo(start: PageStart, win: Window): void {
+  const doc = win.document;
+  const holder = doc.createElement("div");
+  holder.dataset.tarvoSolo = "";
+  const root = holder.attachShadow({ mode: "open" });
+  const style = doc.createElement("style");
+  style.textContent = hostCss + SOLO_CSS;
+  const screen = doc.createElement("div");
+  screen.className = "host-screen";
+  const windowsEl = doc.createElement("div");
+  windowsEl.className = "host-windows";
+  const layerEl = doc.createElement("div");
+  layerEl.className = "host-layer";
+  screen.append(windowsEl, layerEl);
+  root.append(style, screen);
+  (doc.body ?? doc.documentElement).append(holder);
+
+  // while a dialog is up, the page and the windows over it hear nothing
+  const dialogs = createDialogs(layerEl, () => [
+    windowsEl,
+    ...[...(doc.body?.children ?? [])].filter((el): el is HTMLElement => el !== holder && el instanceof HTMLElement),
+  ]);
+  const wm = createWindowManager(windowsEl, { revealed() {}, document() {} });
+  const manifest: Promise<Manifest> = fetch("/manifest.json").then((r) => {
+    if (!r.ok) throw new RuntimeError("unavailable", `manifest.json: HTTP ${r.status}`);
+    return r.json() as Promise<Manifest>;
+  });
+  manifest.catch(() => {});
+  const context: HostContext = {
+    wm,
+    dialogs,
+    manifest: () => manifest,
+    send(target, name, detail) {
+      later(() => {
+        if (!target.closed && target.session?.ready) deliver(target.session, name, detail);
+      });
+    },
+    quit() {
+      for (const rec of wm.all()) wm.close(rec, { animation: "none" });
+      dialogs.closeWaiting();
+    },
+  };
+
+  // windows the page opens are the host's iframes over it; their pages attach here
+  const bridge: HostBridge = {
+    attach(child) {
+      const rec = wm.byWindow(child);
+      if (!rec) throw new Error("this page is not a window of the host");
+      rec.session?.end();
+      const session = new Session(child);
+      if (rec.closed) session.end();
+      else rec.session = session;
+      child.addEventListener(
+        "DOMContentLoaded",
+        () => {
+          session.markReady();
+          wm.reveal(rec);
+        },
+        { once: true },
+      );
+      return createRuntime(context, rec, session);
+    },
+  };
+  (win as Window & typeof globalThis).__tarvoHost = bridge;
+
+  const page = win.location.pathname.replace(/^.*\//, "").replace(/\.html$/, "");
+  const id = new URLSearchParams(win.location.search).get("solo") || page;
+  const session = new Session(win);
+  const self: WinRecord = {
+    ref: Object.freeze({ key: 0, id, page: pagePath(page) ? page : win.location.pathname }),
+    // the page is not a frame of ours: the manager neither lists, draws nor closes it
+    frame: doc.createElement("iframe"),
+    extras: {},
+    rect: {},
+    opener: null,
+    parent: null,
+    children: [],
+    box: { top: 0, right: 0, bottom: 0, left: 0 },
+    visible: true,
+    closed: false,
+    revealed: true,
+    order: 0,
+    session,
+    keep: false,
+    pendingShow: null,
+    running: null,
+    veil: null,
+    veils: 0,
+  };
+  start(createRuntime(context, self, session), doc);
+  if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", () => session.markReady(), { once: true });
+  else later(() => session.markReady());
+}
