@@ -16,9 +16,66 @@ interface AppVersionInfo {
   sha256?: unknown;
 }
 
-// Formatting that release notes may carry: no attributes, nothing that loads or runs.
-const NOTE_TAGS = ["b", "strong", "i", "em", "u", "s", "del", "ins", "mark", "small", "sub", "sup", "br", "span"];
 const IOS = /iphone|ipod|ipad/i;
+
+// Formatting that release notes may carry. The markup is parsed inert and copied node by
+// node into fresh elements of these names, with no attributes: nothing can load or run.
+const NOTE_TAGS = new Set([
+  "B",
+  "STRONG",
+  "I",
+  "EM",
+  "U",
+  "S",
+  "DEL",
+  "INS",
+  "MARK",
+  "SMALL",
+  "SUB",
+  "SUP",
+  "BR",
+  "SPAN",
+]);
+// left out together with their content
+const DROPPED = new Set(["SCRIPT", "STYLE", "TEMPLATE", "NOSCRIPT", "IFRAME", "OBJECT", "EMBED", "TEXTAREA", "TITLE"]);
+// unwrapped, with a line break where they end
+const BLOCKS = new Set(["P", "DIV", "LI", "UL", "OL", "H1", "H2", "H3", "H4", "H5", "H6", "TR", "BLOCKQUOTE", "PRE"]);
+const MAX_DEPTH = 32;
+const HTML_NS = "http://www.w3.org/1999/xhtml";
+
+/** Release-notes markup as one run of formatted text, built from fresh nodes only. */
+export function formatted(doc: Document, markup: string): DocumentFragment {
+  const template = doc.createElement("template");
+  template.innerHTML = markup;
+  const out = doc.createDocumentFragment();
+  copy(doc, template.content, out, 0);
+  while (out.lastChild?.nodeName === "BR") out.lastChild.remove();
+  return out;
+}
+
+function copy(doc: Document, from: Node, to: Node, depth: number): void {
+  for (const node of Array.from(from.childNodes)) {
+    if (node.nodeType === 3) {
+      to.appendChild(doc.createTextNode(node.nodeValue ?? ""));
+      continue;
+    }
+    if (node.nodeType !== 1) continue;
+    const el = node as Element;
+    const tag = el.tagName.toUpperCase();
+    // svg and math content never comes across
+    if (DROPPED.has(tag) || el.namespaceURI !== HTML_NS) continue;
+    if (depth >= MAX_DEPTH) {
+      to.appendChild(doc.createTextNode(el.textContent ?? ""));
+    } else if (NOTE_TAGS.has(tag)) {
+      const clean = doc.createElement(tag.toLowerCase());
+      to.appendChild(clean);
+      copy(doc, el, clean, depth + 1);
+    } else {
+      copy(doc, el, to, depth + 1);
+      if (BLOCKS.has(tag) && to.lastChild && to.lastChild.nodeName !== "BR") to.appendChild(doc.createElement("br"));
+    }
+  }
+}
 
 function parts(doc: Document) {
   const el = (id: string) => doc.getElementById(id) as HTMLElement;
@@ -39,25 +96,6 @@ function parts(doc: Document) {
 }
 
 const isStatus = (value: unknown, code: number) => value === code || value === String(code);
-
-/** Markup as inert, sanitised nodes; the sanitiser is loaded only when a dialog is shown. */
-async function formatted(doc: Document, markup: string): Promise<Node> {
-  try {
-    const { default: createPurify } = await import("dompurify");
-    const purify = createPurify(doc.defaultView as unknown as Parameters<typeof createPurify>[0]);
-    if (purify.isSupported) {
-      const clean: unknown = purify.sanitize(markup, {
-        ALLOWED_TAGS: NOTE_TAGS,
-        ALLOWED_ATTR: [],
-        RETURN_DOM_FRAGMENT: true,
-      });
-      if (clean && typeof clean === "object" && "nodeType" in clean) return clean as Node;
-    }
-  } catch (error) {
-    console.warn("release notes shown as plain text:", error);
-  }
-  return doc.createTextNode(markup);
-}
 
 const asText = (value: unknown) => (typeof value === "string" ? value : value == null ? "" : String(value));
 
@@ -81,7 +119,7 @@ export async function checkUpdate(rt: Runtime, doc: Document, version: { code: n
   const status: unknown = reply.status;
   if (isStatus(status, 0)) {
     const info = reply.data as AppVersionInfo | undefined;
-    if (info && typeof info === "object") await offer(rt, doc, info);
+    if (info && typeof info === "object") offer(rt, doc, info);
   } else if (isStatus(status, 101)) {
     clearLogin(rt);
     rt.windows.open("v2-login", "v2-login");
@@ -90,11 +128,10 @@ export async function checkUpdate(rt: Runtime, doc: Document, version: { code: n
   }
 }
 
-async function offer(rt: Runtime, doc: Document, info: AppVersionInfo): Promise<void> {
+function offer(rt: Runtime, doc: Document, info: AppVersionInfo): void {
   const ui = parts(doc);
-  const [title, notes] = await Promise.all([formatted(doc, asText(info.name)), formatted(doc, asText(info.text))]);
-  ui.title.replaceChildren(settings.productName, title);
-  ui.notes.replaceChildren(notes);
+  ui.title.replaceChildren(settings.productName, formatted(doc, asText(info.name)));
+  ui.notes.replaceChildren(formatted(doc, asText(info.text)));
   ui.cover.hidden = false;
   ui.dialog.hidden = false;
   ui.dialog.classList.add("fade-in");
