@@ -171,9 +171,15 @@ export interface FakeDialogs {
 export interface FakeModal {
   readonly message: string;
   readonly title: string | undefined;
+  /** the buttons; for an action sheet its items */
   readonly buttons: string[];
+  /** an action sheet's cancel label */
+  readonly cancel?: string;
   readonly open: boolean;
-  /** taps the button at `index` (alerts: 0) */
+  /**
+   * taps the button at `index` (alerts: 0); -1 dismisses a confirm or cancels an action sheet.
+   * A dialog of a window that has closed resolves nothing.
+   */
   choose(index: number): Promise<void>;
 }
 

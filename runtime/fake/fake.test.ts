@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import type { Runtime } from "../types";
 import { createFakeHost } from "./index";
@@ -122,5 +123,30 @@ describe("the fake host", () => {
     });
     const w = await host.launch("bad");
     await expect(w.tap("#b")).rejects.toThrow("boom");
+  });
+
+  it("a download reports its states, finishes with a file whose digest is of its bytes, and clear() drops the rest", async () => {
+    const host = createFakeHost({ pages: { blank: { html: "" } } });
+    const { rt } = await host.launch("blank");
+    const seen: number[] = [];
+    const ended: number[] = [];
+    const onDone = (_task: unknown, status: number) => {
+      ended.push(status);
+    };
+    const task = rt.downloader.create("/updates/p.wgt", onDone);
+    task.onStateChanged((t) => seen.push(t.state));
+    task.start();
+    const [fake] = host.downloads.tasks;
+    await fake!.report(3, 5, 10);
+    await fake!.report(4, 10, 10);
+    const bytes = new TextEncoder().encode("package");
+    await fake!.finish(200, bytes);
+    expect([fake!.started, seen, task.downloadedSize, ended]).toEqual([true, [3, 4], 7, [200]]);
+    expect(await rt.downloader.sha256(task.file!)).toBe(createHash("sha256").update(bytes).digest("hex"));
+
+    rt.downloader.create("/updates/q.wgt", onDone);
+    rt.downloader.clear();
+    await host.downloads.tasks[1]!.finish(200, bytes);
+    expect(ended).toHaveLength(1);
   });
 });

@@ -525,12 +525,14 @@ export function createFakeHost(hostOptions: FakeHostOptions = {}): FakeHost {
     title: string | undefined,
     buttons: string[],
     resolve: (index: number) => void,
+    cancel?: string,
   ): void {
     let isOpen = true;
     list.push({
       message,
       title,
       buttons,
+      cancel,
       get open() {
         return isOpen;
       },
@@ -758,6 +760,8 @@ export function createFakeHost(hostOptions: FakeHostOptions = {}): FakeHost {
         if (!gone()) {
           done = true;
           live.delete(drop);
+          // a test that already reported the end does not hear of it twice
+          const changed = state !== 4;
           state = 4;
           downloadedSize = bytes.length;
           totalSize = totalSize || bytes.length;
@@ -766,7 +770,7 @@ export function createFakeHost(hostOptions: FakeHostOptions = {}): FakeHost {
             file = { path: `_downloads/${tasks.length}/${name}` };
             files.set(file.path, bytes.slice());
           }
-          notify();
+          if (changed) notify();
           inWindow(from, () => onDone(task, status));
         }
         await settle();
@@ -886,9 +890,16 @@ export function createFakeHost(hostOptions: FakeHostOptions = {}): FakeHost {
         },
         actionSheet(options) {
           return new Promise<number>((resolve) => {
-            modal(actionSheets, options.title ?? "", options.title, [...options.items], (i) => {
-              if (!s.closed) resolve(i);
-            });
+            modal(
+              actionSheets,
+              options.title ?? "",
+              options.title,
+              [...options.items],
+              (i) => {
+                if (!s.closed) resolve(i);
+              },
+              options.cancel,
+            );
           });
         },
         showWaiting,
