@@ -39,7 +39,11 @@ export interface FakeHost {
   /**
    * Opens a page as the app does at launch (no opener): builds its document from the page's
    * HTML in a happy-dom window of its own, runs its script and its ready callbacks, and
-   * resolves once everything queued has run. `id` defaults to the page name.
+   * resolves once everything queued has run. `id` defaults to the page name. A name that is
+   * neither a registered test page nor in runtime/pages.ts, and an http(s) address, give a
+   * window with an empty document and no script (recorded all the same). Pages a page opens
+   * load the same way, their scripts included; register a stub under a page's name to keep
+   * its script out of a test.
    */
   launch(page: string, options?: OpenOptions & { id?: string }): Promise<FakeWindow>;
   /**
@@ -57,7 +61,7 @@ export interface FakeHost {
   readonly dialogs: FakeDialogs;
   readonly windows: FakeWindows;
   readonly events: FakeEvents;
-  /** what the network service reports; default "wifi" */
+  /** what the network service reports; default "wifi" (requests still wait: fail them with fail("offline")) */
   network: NetworkType;
   /** what the device service reports; default an Android user-agent text */
   userAgent: string;
@@ -186,7 +190,7 @@ export interface FakeModal {
 export interface FakeEvents {
   /** every event sent, in order */
   readonly sent: { to: WinRef; name: string; detail: Record<string, unknown> }[];
-  /** sends an event to a window as another page would */
+  /** sends an event to a window as another page would (delivered after the sender's code, then settled) */
   send(to: WinRef | string, name: string, detail?: Record<string, unknown>): Promise<void>;
 }
 
