@@ -53,7 +53,7 @@ describe("start", () => {
       if (userid !== undefined) h.storage.set("userid", userid);
       if (token !== undefined) h.storage.set("token", token);
       // a window left over from an earlier login
-      if (form) await h.launch("https://www.example.com/", { id: "left-over" });
+      if (form) await h.launch("https://www.example.com/", { id: "left-over", waiting: { title: "登录中..." } });
     });
     expect(w.$("#login").hidden).toBe(!form);
     expect(sentFrom(host, w)).toEqual([]);
@@ -73,6 +73,16 @@ describe("start", () => {
     await w.tap("#code-btn");
     expect(host.storage.get("usertype")).toBeUndefined();
     expect(sentFrom(host, w)).toEqual([]);
+  });
+
+  it("with the shell already open and a record stored: no second shell, no form", async () => {
+    const { host, w } = await open(async (h) => {
+      h.storage.set("userid", "42");
+      h.storage.set("token", "tok");
+      await h.launch("Virez");
+    });
+    expect(host.windows.list().filter((x) => x.id === "Virez")).toHaveLength(1);
+    expect(w.$("#login").hidden).toBe(true);
   });
 });
 
