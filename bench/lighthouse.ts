@@ -31,6 +31,8 @@ async function chrome(executable: string): Promise<Chrome> {
       `--user-data-dir=${profile}`,
       ...CHROMIUM_FLAGS,
       "--no-default-browser-check",
+      // as Playwright does for root, which Chromium's sandbox refuses
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
       "about:blank",
     ],
     { stdio: ["ignore", "ignore", "pipe"] },

@@ -18,6 +18,8 @@ export interface LaunchRun {
   floor: number;
   taps: number[];
   longest: number;
+  /** where the launch time goes, ms from navigation: the host's and the launch window's documents */
+  phases: Record<string, number>;
 }
 
 export interface SignedInRun {
@@ -30,8 +32,8 @@ export interface SignedInRun {
   windows: number;
 }
 
-// tsx keeps function names with a helper the page does not have
-const PROBE = `var __name = (f) => f; (${probe.toString()})();`;
+// tsx keeps function names with a helper the page does not have: the probe brings one along
+const PROBE = `globalThis.__name ??= (f) => f; (${probe.toString()})();`;
 
 export async function phoneContext(browser: Browser): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -122,7 +124,25 @@ export async function launchRun(context: BrowserContext, base: string, rate: num
     for (const which of order) times[which] = which === "open" ? await openWindow(page) : await bareFrame(page);
 
     const s = (await store(page))!;
+    const phases = await page.evaluate(() => {
+      const out: Record<string, number> = {};
+      const put = (prefix: string, win: Window) => {
+        const nav = win.performance.getEntriesByType("navigation")[0] as PerformanceNavigationTiming | undefined;
+        const shift = win.performance.timeOrigin - performance.timeOrigin;
+        out[`${prefix} start`] = shift;
+        if (!nav) return;
+        out[`${prefix} response`] = shift + nav.responseEnd;
+        out[`${prefix} interactive`] = shift + nav.domInteractive;
+        out[`${prefix} DOMContentLoaded`] = shift + nav.domContentLoadedEventEnd;
+        out[`${prefix} load`] = shift + nav.loadEventEnd;
+      };
+      put("host", window);
+      const frame = document.querySelector<HTMLIFrameElement>('iframe[data-window-id="v2-login"]');
+      if (frame?.contentWindow) put("v2-login", frame.contentWindow);
+      return out;
+    });
     return {
+      phases,
       ready: mark.at - origin,
       paint: fcp.at - origin,
       open: times.open!,
