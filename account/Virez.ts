@@ -59,9 +59,6 @@ export function start(rt: Runtime, doc: Document): void {
       });
     });
 
-    // the shell is the root of the app: the back key leaves it where it is
-    rt.app.onBack(() => true);
-
     let schedule: Handle | null = null;
     const stopPoll = () => {
       schedule?.remove();

@@ -134,8 +134,6 @@ export function start(rt: Runtime, doc: Document): void {
 
     void loadNotices();
 
-    // a tab window: the back key leaves it where it is
-    rt.app.onBack(() => true);
     doc.defaultView?.performance.mark("tarvo:ready");
   });
 }
