@@ -20,6 +20,13 @@ interface Chrome {
   stop(): Promise<void>;
 }
 
+const live = new Set<Chrome>();
+
+/** Stops every Chromium this module started and has not stopped yet. */
+export async function stopChromes(): Promise<void> {
+  await Promise.all([...live].map((c) => c.stop()));
+}
+
 /** Chromium with a DevTools port for Lighthouse to connect to, on a profile of its own. */
 async function chrome(executable: string): Promise<Chrome> {
   const profile = mkdtempSync(join(tmpdir(), "tarvo-lh-"));
@@ -39,6 +46,7 @@ async function chrome(executable: string): Promise<Chrome> {
   );
   const gone = new Promise<void>((resolve) => child.on("exit", () => resolve()));
   const stop = async () => {
+    live.delete(chrome);
     if (child.exitCode === null && child.signalCode === null) {
       child.kill("SIGTERM");
       const timer = setTimeout(() => child.kill("SIGKILL"), 5000);
@@ -47,8 +55,10 @@ async function chrome(executable: string): Promise<Chrome> {
     }
     rmSync(profile, { recursive: true, force: true });
   };
+  const chrome: Chrome = { port: 0, stop };
+  live.add(chrome);
   try {
-    const port = await new Promise<number>((resolve, reject) => {
+    chrome.port = await new Promise<number>((resolve, reject) => {
       let err = "";
       const timer = setTimeout(() => reject(new Error(`Chromium gave no DevTools port:\n${err}`)), 30_000);
       child.stderr?.on("data", (chunk: Buffer) => {
@@ -61,7 +71,7 @@ async function chrome(executable: string): Promise<Chrome> {
       });
       child.on("exit", (code) => reject(new Error(`Chromium exited (${code}):\n${err}`)));
     });
-    return { port, stop };
+    return chrome;
   } catch (error) {
     await stop();
     throw error;

@@ -1,4 +1,4 @@
-import { spawn } from "node:child_process";
+import { type ChildProcess, spawn } from "node:child_process";
 import { writeFileSync } from "node:fs";
 import { join } from "node:path";
 
@@ -24,6 +24,12 @@ export interface LoadOutcome {
 }
 
 const SERVICE = "vemoAdvertService/";
+const generators = new Set<ChildProcess>();
+
+/** Ends a load generator that is still running. */
+export function stopLoad(): void {
+  for (const child of generators) child.kill("SIGKILL");
+}
 
 async function post(base: string, path: string, fields: Record<string, string>): Promise<Record<string, unknown>> {
   const response = await fetch(new URL(SERVICE + path, base), {
@@ -94,6 +100,7 @@ export function load(
       cwd: root,
       stdio: ["ignore", "pipe", "pipe"],
     });
+    generators.add(child);
     let out = "";
     let err = "";
     const timer = setTimeout(() => child.kill("SIGKILL"), (job.seconds + 60) * 1000);
@@ -105,6 +112,7 @@ export function load(
     });
     child.on("error", reject);
     child.on("exit", (code) => {
+      generators.delete(child);
       clearTimeout(timer);
       try {
         if (code !== 0) throw new Error(`the load generator exited ${code}: ${err.slice(-500)}`);

@@ -5,8 +5,8 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Browser, BrowserContext } from "playwright-core";
 import { chromiumPath, launch } from "./browser";
-import { type Audit, audit, CATEGORIES } from "./lighthouse";
-import { type Advertiser, type LoadOutcome, load, register, registerMany } from "./load";
+import { type Audit, audit, CATEGORIES, stopChromes } from "./lighthouse";
+import { type Advertiser, type LoadOutcome, load, register, registerMany, stopLoad } from "./load";
 import { brokenRow, median, ms, quantile, type Row, spread, table, timedRow } from "./report";
 import { type LaunchRun, launchRun, phoneContext, type SignedInRun, signedInRun } from "./screens";
 import { build, type Server, SMS_CODE, startServer } from "./server";
@@ -42,7 +42,9 @@ let stopping: Promise<void> | undefined;
 
 function shutdown(): Promise<void> {
   stopping ??= (async () => {
+    stopLoad();
     await browser?.close().catch(() => {});
+    await stopChromes().catch(() => {});
     await server?.stop().catch(() => {});
   })();
   return stopping;
