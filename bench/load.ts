@@ -96,7 +96,7 @@ export function load(
     phases: 10,
   };
   return new Promise((resolve, reject) => {
-    const child = spawn(join(root, "node_modules/.bin/tsx"), ["bench/load-worker.ts", JSON.stringify(spec)], {
+    const child = spawn(process.execPath, ["--import", "tsx", "bench/load-worker.ts", JSON.stringify(spec)], {
       cwd: root,
       stdio: ["ignore", "pipe", "pipe"],
     });
