@@ -1,0 +1,175 @@
+import fastifyFormbody from "@fastify/formbody";
+import type { Database } from "better-sqlite3";
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
+import type { Context } from "./context";
+import { openDatabase, useDatabase } from "./db/database";
+import { describeInvalid } from "./fields";
+import { parseForm } from "./form";
+import { createSmsCodes, type Deliver } from "./providers/sms";
+import { buildPackage, type UpdatePackage } from "./providers/updates";
+import { createWechat } from "./providers/wechat";
+import { refuse, Status } from "./reply";
+import { type ActionEntry, bases } from "./routes/action";
+import { advertRoutes } from "./routes/advert";
+import { advertUserRoutes } from "./routes/advert-user";
+import { appVersionRoutes } from "./routes/app-version";
+import { areaRoutes } from "./routes/area";
+import { clientRoutes } from "./routes/client";
+import { smsRoutes } from "./routes/sms";
+import { updateRoutes } from "./routes/updates";
+import { wechatRoutes } from "./routes/wechat";
+import { createSessions } from "./sessions";
+import { defaults, type Settings } from "./settings";
+
+export const BODY_LIMIT = 64 * 1024;
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "frame-src 'self' https:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'self'",
+].join("; ");
+
+export interface ServiceOptions {
+  settings: Settings;
+  db: Database;
+  now?: () => number;
+  /** where an SMS would be handed to the carrier; the log by default */
+  deliverSms?: Deliver;
+}
+
+declare module "fastify" {
+  interface FastifyContextConfig {
+    /** a route of a sandbox party: refusals are HTTP 400 {errcode, errmsg}, not ServiceResponses */
+    party?: boolean;
+  }
+}
+
+const isService = (url: string) => url.startsWith(bases.advert) || url.startsWith(bases.car);
+
+/**
+ * The local service as a plugin of a Fastify instance: the advertising endpoints, the
+ * sandbox parties and the built client, behind one error policy.
+ */
+export async function tarvoService(app: FastifyInstance, options: ServiceOptions): Promise<void> {
+  const { settings, db } = options;
+  const now = options.now ?? Date.now;
+  useDatabase(app, db);
+  app.decorate("actions", [] as ActionEntry[]);
+
+  const packages = new Map<string, UpdatePackage>();
+  const versions = db.prepare("SELECT versioncode, versionname, file FROM appversion").all() as {
+    versioncode: number;
+    versionname: string;
+    file: string;
+  }[];
+  for (const v of versions) packages.set(v.file, buildPackage(v.file, v.versionname, v.versioncode));
+
+  const context: Context = {
+    db,
+    settings,
+    now,
+    packages,
+    sessions: createSessions(db, settings.tokenTtlHours * 3_600_000, now),
+    sms: createSmsCodes(db, {
+      fixedCode: settings.smsCode,
+      now,
+      deliver: options.deliverSms ?? ((phone, text) => app.log.info(`沙盒短信 → ${phone}：${text}`)),
+    }),
+    wechat: createWechat(now),
+  };
+  db.prepare("DELETE FROM session WHERE expiresat <= ?").run(now());
+
+  // only form bodies are read; any other type is refused before a handler sees it
+  app.removeAllContentTypeParsers();
+  await app.register(fastifyFormbody, { parser: parseForm });
+
+  app.addHook("onRequest", async (_request, reply) => {
+    reply.header("content-security-policy", CONTENT_SECURITY_POLICY);
+    reply.header("x-content-type-options", "nosniff");
+  });
+  // a POST without a body is a form without fields
+  app.addHook("preValidation", async (request) => {
+    if (request.body === undefined && request.method === "POST") request.body = {};
+  });
+
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    const party = request.routeOptions.config?.party === true;
+    if (error.validation) {
+      const schema = request.routeOptions.schema?.body as Parameters<typeof describeInvalid>[1];
+      const { status, msg } = describeInvalid(error.validation, schema);
+      if (party) return reply.code(400).send({ errcode: 41001, errmsg: msg });
+      return reply.code(200).send(refuse(status, msg));
+    }
+    let answer: { http: number; msg: string };
+    if (error.code === "FST_ERR_CTP_BODY_TOO_LARGE") answer = { http: 413, msg: "请求内容过大" };
+    else if (error.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE") answer = { http: 415, msg: "不支持的请求类型" };
+    else if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
+      answer = { http: error.statusCode === 413 ? 413 : 400, msg: "请求格式不正确" };
+    } else {
+      // what went wrong, never what was sent: the body may hold a code or a token
+      request.log.error({ err: error, url: request.url.split("?")[0] }, "unexpected error");
+      answer = { http: 500, msg: "服务器内部错误" };
+    }
+    if (party) return reply.code(answer.http).send({ errcode: answer.http, errmsg: answer.msg });
+    return reply.code(answer.http).send(refuse(answer.http, answer.msg));
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split("?")[0] ?? "";
+    if (isService(path)) return reply.code(404).send(refuse(Status.notFound, "接口不存在"));
+    return reply.code(404).type("text/plain; charset=utf-8").send("页面不存在");
+  });
+
+  smsRoutes(app, context);
+  advertUserRoutes(app, context);
+  advertRoutes(app, context);
+  areaRoutes(app, context);
+  appVersionRoutes(app, context);
+  wechatRoutes(app, context);
+  updateRoutes(app, context);
+  await clientRoutes(app, settings.clientDir);
+}
+// the service's hooks and handlers belong to the instance it is registered on
+(tarvoService as unknown as Record<symbol, boolean>)[Symbol.for("skip-override")] = true;
+
+export interface BuildOptions {
+  /** a database file, or ":memory:" (the default here, for tests) */
+  dbFile?: string;
+  settings?: Partial<Settings>;
+  logger?: FastifyServerOptions["logger"];
+  now?: () => number;
+  deliverSms?: Deliver;
+}
+
+/** A ready app; the caller listens or injects, and closes it (which closes the database). */
+export async function buildApp(options: BuildOptions = {}): Promise<FastifyInstance> {
+  const settings: Settings = { ...defaults, ...options.settings };
+  if (options.dbFile !== undefined) settings.dbFile = options.dbFile;
+  else if (options.settings?.dbFile === undefined) settings.dbFile = ":memory:";
+  const app = Fastify({
+    logger: options.logger ?? false,
+    // requests are not logged: the log holds the start, the sandbox SMS and errors
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: BODY_LIMIT,
+    requestTimeout: REQUEST_TIMEOUT_MS,
+    connectionTimeout: REQUEST_TIMEOUT_MS,
+    keepAliveTimeout: 10_000,
+    return503OnClosing: true,
+  });
+  const db = openDatabase(settings.dbFile);
+  try {
+    await app.register(tarvoService, { settings, db, now: options.now, deliverSms: options.deliverSms });
+    await app.ready();
+  } catch (error) {
+    if (db.open) db.close();
+    throw error;
+  }
+  return app;
+}

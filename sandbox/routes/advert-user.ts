@@ -1,0 +1,139 @@
+import type { FastifyInstance } from "fastify";
+import type { Context } from "../context";
+import { fields, text } from "../fields";
+import { notLoggedIn, ok, refuse, Status } from "../reply";
+import { chinaTime } from "../time";
+import { action } from "./action";
+
+/** The advertiser as the client reads it; money in li. */
+export interface AdvertiserRecord {
+  advtuserid: number;
+  advtuserphone: string | null;
+  advtusername: string | null;
+  wxheadimgurl: string | null;
+  ifauthentication: number;
+  accountbalance: number;
+}
+
+const RECORD = "advtuserid, advtuserphone, advtusername, wxheadimgurl, ifauthentication, accountbalance";
+
+const welcome = [
+  // the older first: the list shows the newest on top
+  {
+    title: "账户安全提示",
+    text: "请妥善保管您的账户和支付密码，Tarvo车屏工作人员不会向您索要验证码。",
+    state: 1,
+  },
+  {
+    title: "欢迎使用Tarvo车屏",
+    text: "您的账户已开通，现在就可以制作广告模板，把您的第一条广告投放到车载屏幕上。",
+    state: 0,
+  },
+] as const;
+
+export function advertUserRoutes(app: FastifyInstance, { db, sessions, sms, now }: Context): void {
+  const byId = db.prepare<[number], AdvertiserRecord>(`SELECT ${RECORD} FROM advertiser WHERE advtuserid = ?`);
+  const byPhone = db.prepare<[string], AdvertiserRecord>(`SELECT ${RECORD} FROM advertiser WHERE advtuserphone = ?`);
+  const byOpenid = db.prepare<[string], AdvertiserRecord>(`SELECT ${RECORD} FROM advertiser WHERE wxopenid = ?`);
+  const headImg = db.prepare<[number], string | null>("SELECT headimg FROM advertiser WHERE advtuserid = ?").pluck();
+  const addByPhone = db.prepare("INSERT INTO advertiser (advtuserphone, createdat) VALUES (?, ?)");
+  const addByOpenid = db.prepare("INSERT INTO advertiser (wxopenid, wxheadimgurl, createdat) VALUES (?, ?, ?)");
+  const setWxHead = db.prepare("UPDATE advertiser SET wxheadimgurl = ? WHERE advtuserid = ?");
+  const addNotice = db.prepare(
+    "INSERT INTO notice (advtuserid, noticetitle, noticetext, noticestate, createtime) VALUES (?, ?, ?, ?, ?)",
+  );
+  const noticePage = db.prepare<[number, number, number]>(
+    `SELECT noticerecordid, advtuserid AS noticerecorduserid, noticetitle, noticetext, noticestate, createtime
+     FROM notice WHERE advtuserid = ? AND ifdelete = 0 ORDER BY noticerecordid DESC LIMIT ? OFFSET ?`,
+  );
+  const noticeCount = db
+    .prepare<[number], number>("SELECT count(*) FROM notice WHERE advtuserid = ? AND ifdelete = 0")
+    .pluck();
+
+  function create(insert: () => number | bigint): AdvertiserRecord {
+    const id = Number(insert());
+    const at = chinaTime(now());
+    for (const n of welcome) addNotice.run(id, n.title, n.text, n.state, at);
+    return byId.get(id) as AdvertiserRecord;
+  }
+
+  const loggedIn = (record: AdvertiserRecord) =>
+    ok({ data: record, token: sessions.issue(record.advtuserid) }, "登录成功");
+
+  const smsLogin = db.transaction((phone: string, code: string) => {
+    const record = byPhone.get(phone);
+    if (!record) return refuse(Status.phoneUnknown, "该手机号未注册");
+    if (!sms.verify(phone, "login", code)) return refuse(Status.codeWrong, "验证码错误或已过期");
+    return loggedIn(record);
+  });
+
+  const register = db.transaction((phone: string, code: string) => {
+    if (byPhone.get(phone)) return refuse(Status.phoneRegistered, "该手机号已注册");
+    if (!sms.verify(phone, "register", code)) return refuse(Status.codeWrong, "验证码错误或已过期");
+    const record = create(() => addByPhone.run(phone, now()).lastInsertRowid);
+    return loggedIn(record);
+  });
+
+  const wxLogin = db.transaction((openid: string, head: string) => {
+    let record = byOpenid.get(openid);
+    if (!record) {
+      record = create(() => addByOpenid.run(openid, head || null, now()).lastInsertRowid);
+    } else if (head && head !== record.wxheadimgurl) {
+      setWxHead.run(head, record.advtuserid);
+      record = { ...record, wxheadimgurl: head };
+    }
+    return loggedIn(record);
+  });
+
+  const login = { advtUserPhone: fields.phone(), msgCode: fields.smsCode() };
+  action(app, "vemoAdvertUser/smsLogin.action", login, (f) => smsLogin(f.advtUserPhone, f.msgCode));
+  action(app, "vemoAdvertUser/register.action", login, (f) => register(f.advtUserPhone, f.msgCode));
+
+  action(
+    app,
+    "vemoAdvertUser/wxLogin.action",
+    {
+      wxId: text("微信标识", { maxLength: 64, pattern: /^[A-Za-z0-9_-]+$/ }),
+      headImgUrl: text("头像地址", {
+        optional: true,
+        maxLength: 512,
+        pattern: /^(https?:\/\/[^\s"'<>]+|\/[^\s"'<>]*)?$/,
+      }),
+    },
+    (f) => wxLogin(f.wxId, f.headImgUrl ?? ""),
+  );
+
+  const identity = { advertUserId: fields.advertiserId(), token: fields.token() };
+
+  action(app, "vemoAdvertUser/loginInvalid.action", identity, (f) =>
+    sessions.check(f.advertUserId, f.token) === null ? notLoggedIn() : ok(undefined, "登录有效"),
+  );
+
+  action(app, "vemoAdvertUser/logOut.action", identity, (f) =>
+    sessions.revoke(f.advertUserId, f.token) ? ok(undefined, "退出成功") : notLoggedIn(),
+  );
+
+  action(app, "vemoAdvertUser/selectAdvertUser.action", identity, (f) => {
+    const id = sessions.check(f.advertUserId, f.token);
+    const record = id === null ? undefined : byId.get(id);
+    if (id === null || !record) return notLoggedIn();
+    return ok({ data: record, headImg: headImg.get(id) ?? null });
+  });
+
+  action(
+    app,
+    "vemoAdvertUser/queryMyNotice.action",
+    {
+      ...identity,
+      page: text("页码", { maxLength: 6, pattern: /^[1-9]\d*$/ }),
+      pageSize: text("每页条数", { maxLength: 3, pattern: /^([1-9]\d?|100)$/ }),
+    },
+    (f) => {
+      const id = sessions.check(f.advertUserId, f.token);
+      if (id === null) return notLoggedIn();
+      const size = Number(f.pageSize);
+      const rows = noticePage.all(id, size, (Number(f.page) - 1) * size);
+      return ok(rows, "成功", noticeCount.get(id) ?? 0);
+    },
+  );
+}

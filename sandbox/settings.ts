@@ -1,0 +1,61 @@
+import { resolve } from "node:path";
+
+/** The local service's own settings, read from the environment. */
+export interface Settings {
+  /** port on 127.0.0.1; 0 picks a free one */
+  port: number;
+  /** SQLite file, or ":memory:" */
+  dbFile: string;
+  /** fixes every SMS code (for tests); null: a random code per send, written to the log */
+  smsCode: string | null;
+  /** lifetime of a login token */
+  tokenTtlHours: number;
+  /** whether the update check is offered the configured newer version */
+  updateOffered: boolean;
+  /** the built client */
+  clientDir: string;
+}
+
+const root = resolve(import.meta.dirname, "..");
+
+export const defaults: Settings = {
+  port: 8080,
+  dbFile: resolve(root, ".data/tarvo.db"),
+  smsCode: null,
+  tokenTtlHours: 168,
+  updateOffered: true,
+  clientDir: resolve(root, "dist"),
+};
+
+export class SettingsError extends Error {}
+
+/** The settings from the environment; a value that cannot be meant is refused, not guessed. */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const settings = { ...defaults };
+  const port = env.PORT?.trim();
+  if (port) {
+    if (!/^\d{1,5}$/.test(port) || Number(port) > 65535) throw new SettingsError(`PORT 无效：${port}`);
+    settings.port = Number(port);
+  }
+  const db = env.TARVO_DB?.trim();
+  if (db) settings.dbFile = db === ":memory:" ? db : resolve(db);
+  const code = env.SANDBOX_SMS_CODE?.trim();
+  if (code) {
+    if (!/^\d{6}$/.test(code)) throw new SettingsError("SANDBOX_SMS_CODE 须为六位数字");
+    settings.smsCode = code;
+  }
+  const ttl = env.TOKEN_TTL_HOURS?.trim();
+  if (ttl) {
+    const hours = Number(ttl);
+    if (!Number.isFinite(hours) || hours <= 0 || hours > 24 * 366) {
+      throw new SettingsError(`TOKEN_TTL_HOURS 无效：${ttl}`);
+    }
+    settings.tokenTtlHours = hours;
+  }
+  const update = env.SANDBOX_UPDATE?.trim().toLowerCase();
+  if (update) {
+    if (update !== "off" && update !== "on") throw new SettingsError(`SANDBOX_UPDATE 只能是 on 或 off：${update}`);
+    settings.updateOffered = update === "on";
+  }
+  return settings;
+}
