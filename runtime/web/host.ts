@@ -134,17 +134,15 @@ const bridge: HostBridge = {
     else rec.session = session;
     listen(win);
     win.document.documentElement.style.setProperty("--status-bar-height", `${statusBarHeight}px`);
-    win.addEventListener(
-      "DOMContentLoaded",
-      () => {
-        session.markReady();
-        const queue = pendingEvents.get(rec);
-        pendingEvents.delete(rec);
-        for (const { name, detail } of queue ?? []) deliver(session, name, detail);
-        wm.reveal(rec);
-      },
-      { once: true },
-    );
+    // the page's start runs right after this returns; its ready callbacks follow it
+    queueMicrotask(() => {
+      if (!session.alive) return;
+      session.markReady();
+      const queue = pendingEvents.get(rec);
+      pendingEvents.delete(rec);
+      for (const { name, detail } of queue ?? []) deliver(session, name, detail);
+    });
+    win.addEventListener("DOMContentLoaded", () => wm.reveal(rec), { once: true });
     return createRuntime(context, rec, session);
   },
 };

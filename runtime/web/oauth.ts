@@ -61,7 +61,19 @@ export function wechatLogin(dialogs: Dialogs, owner: Session): Promise<void> {
     owner.onEnd(() => window.removeEventListener("message", onMessage));
     const take = dialogs.cover(cover, cancel, owner);
     cancelButton.addEventListener("click", cancel);
-    frame.addEventListener("load", () => frame.focus(), { once: true });
+    frame.addEventListener(
+      "load",
+      () => {
+        frame.focus();
+        try {
+          // the back key while the consent screen has the focus
+          frame.contentWindow?.addEventListener("keydown", (e) => e.key === "Escape" && cancel());
+        } catch {
+          // not ours to listen to
+        }
+      },
+      { once: true },
+    );
   });
 }
 

@@ -40,7 +40,9 @@ export class Session {
     try {
       callback();
     } catch (error) {
-      reportError(error);
+      // as an uncaught error of the page, without stopping the host
+      if (typeof reportError === "function") reportError(error);
+      else console.error(error);
     }
   }
 

@@ -311,7 +311,6 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
       } catch {
         // an outside page: not ours to listen to
       }
-      rec.session?.markReady();
       reveal(rec);
     });
     setTimeout(() => reveal(rec), REVEAL_FALLBACK_MS);
