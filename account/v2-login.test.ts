@@ -213,13 +213,14 @@ describe("main button", () => {
     },
   );
 
-  it("a refusal shows the in-page toast, then the native toast with msg, and stores nothing", async () => {
+  it("a refusal shows the in-page toast, then, once it has gone, the native toast with msg; nothing stored", async () => {
     const { host, w } = await open();
     await fill(w, PHONE, "123456");
     await w.tap("#submit");
     await host.http.to(LOGIN)[0]!.reply({ status: 1, msg: "验证码已过期" });
-    expect(pageToast(w)).toBe("验证码或手机号错误");
-    expect(toasts(host)).toEqual(["验证码已过期"]);
+    expect([pageToast(w), toasts(host)]).toEqual(["验证码或手机号错误", []]);
+    await host.clock.advance(2000);
+    expect([pageToast(w), toasts(host)]).toEqual([null, ["验证码已过期"]]);
     expect(host.storage.get("userid")).toBeUndefined();
     expect(host.windows.byId("Virez")).toBeNull();
   });

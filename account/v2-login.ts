@@ -6,7 +6,7 @@ import { closenotLoginAll } from "../core/windows";
 import { boot } from "../runtime/page";
 import type { Handle, OAuthProvider, Runtime } from "../runtime/types";
 import { onTap } from "../runtime/ui/tap";
-import { uiToast } from "../runtime/ui/toast";
+import { SHORT_MS, uiToast } from "../runtime/ui/toast";
 
 const PHONE = /^1[345789]\d{9}$/;
 const CODE_LABEL = "获取验证码";
@@ -163,7 +163,9 @@ export function start(rt: Runtime, doc: Document): void {
       }
       if (reply?.status === 0) return; // a success without a usable record counts as no answer
       uiToast(rt, doc, "验证码或手机号错误");
-      if (reply?.msg) rt.dialogs.toast(reply.msg);
+      // both kinds sit at the same spot: the service's reason follows once the first has gone
+      const msg = reply?.msg;
+      if (msg) rt.clock.setTimeout(() => rt.dialogs.toast(msg), SHORT_MS);
     });
 
     onTap(agree, () => {

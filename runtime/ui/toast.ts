@@ -2,7 +2,7 @@ import type { Handle, Runtime } from "../types";
 
 // The toast drawn inside the page (as opposed to the platform's own, rt.dialogs.toast).
 // One at a time per page: a new one replaces the old. Announced politely to screen readers.
-const SHORT_MS = 2000;
+export const SHORT_MS = 2000;
 const LONG_MS = 3500;
 
 const shown = new WeakMap<Document, { el: HTMLElement; timer: Handle }>();
