@@ -30,8 +30,10 @@ function replyOf(value: unknown): ServiceResponse | null {
   return value !== null && typeof value === "object" ? (value as ServiceResponse) : null;
 }
 
+/** The error's own message; errors of the host's realm are no `instanceof Error` here. */
 function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error ?? "");
+  const message = (error as { message?: unknown } | null)?.message;
+  return typeof message === "string" ? message : String(error ?? "");
 }
 
 export function start(rt: Runtime, doc: Document): void {
