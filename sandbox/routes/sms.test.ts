@@ -1,0 +1,159 @@
+import { describe, expect, it } from "vitest";
+import { CODE, service, snapshot } from "../test-support";
+
+const SEND = "sendSms/sendMsgCode.action";
+const LOGIN = "vemoAdvertUser/smsLogin.action";
+
+describe("sending an SMS code", () => {
+  it.each([
+    { why: "an empty phone", fields: { phone: "", codeType: "login" }, status: 118, msg: "手机号不能为空" },
+    { why: "no phone field", fields: { codeType: "login" }, status: 118, msg: "手机号不能为空" },
+    { why: "no code type", fields: { phone: "13912345678" }, status: 118, msg: "验证码类型不能为空" },
+    { why: "ten digits", fields: { phone: "1391234567", codeType: "login" }, status: 119, msg: "手机号格式不正确" },
+    { why: "a second digit 2", fields: { phone: "12912345678", codeType: "login" }, status: 119, msg: "手机号格式不正确" },
+    { why: "a letter", fields: { phone: "1391234567a", codeType: "login" }, status: 119, msg: "手机号格式不正确" },
+    { why: "a code type not offered", fields: { phone: "13912345678", codeType: "admin" }, status: 119, msg: "验证码类型格式不正确" },
+    { why: "a login code for an unregistered phone", fields: { phone: "13700000000", codeType: "login" }, status: 104, msg: "该手机号未注册" },
+    { why: "a registration code for a registered phone", fields: { phone: "13912345678", codeType: "register" }, status: 103, msg: "该手机号已注册" },
+  ])("refuses $why ($status) and stores nothing", async ({ fields, status, msg }) => {
+    const s = await service();
+    await s.register("13912345678");
+    s.clock.advance(61_000);
+    const before = snapshot(s.app);
+    expect(await s.post(SEND, fields)).toEqual({ status, msg });
+    expect(snapshot(s.app)).toBe(before);
+    expect(s.sms).toEqual([]);
+  });
+
+  it("refuses a repeated phone field rather than picking one", async () => {
+    const s = await service();
+    const reply = await s.app.inject({
+      method: "POST",
+      url: `/vemoAdvertService/${SEND}`,
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: "phone=13912345678&phone=13912345679&codeType=register",
+    });
+    expect(reply.json()).toEqual({ status: 119, msg: "手机号格式不正确" });
+  });
+
+  it("sends one code per phone and purpose a minute, counting the seconds left", async () => {
+    const s = await service();
+    const ask = (phone: string, codeType: string) => s.post(SEND, { phone, codeType });
+    expect(await ask("13912345678", "register")).toEqual({ status: 0, msg: "发送成功" });
+    s.clock.advance(45_500);
+    expect(await ask("13912345678", "register")).toEqual({ status: 107, msg: "验证码发送过于频繁，请15秒后再试" });
+    // another purpose or another phone is not held back
+    expect((await ask("13912345678", "binding")).status).toBe(0);
+    expect((await ask("13912345679", "register")).status).toBe(0);
+    s.clock.advance(14_500);
+    expect((await ask("13912345678", "register")).status).toBe(0);
+  });
+
+  it("hands a drawn code to the sandbox gateway, keeps only a keyed digest, and the code signs in", async () => {
+    const s = await service({ settings: { smsCode: null } });
+    await s.post(SEND, { phone: "13912345678", codeType: "register" });
+    expect(s.sms).toHaveLength(1);
+    const code = /验证码是(\d{6})，5分钟内有效/.exec(s.sms[0]?.text ?? "")?.[1];
+    expect(s.sms[0]?.phone).toBe("13912345678");
+    expect(code).toMatch(/^\d{6}$/);
+    const stored = s.app.db.prepare("SELECT * FROM smscode").all() as { codehash: Buffer }[];
+    expect(stored).toHaveLength(1);
+    expect(stored[0]?.codehash).toHaveLength(32);
+    expect(JSON.stringify(stored)).not.toContain(code);
+    expect(snapshot(s.app)).not.toContain(Buffer.from(code ?? "").toString("hex"));
+    const reply = await s.post("vemoAdvertUser/register.action", { advtUserPhone: "13912345678", msgCode: code ?? "" });
+    expect(reply.status).toBe(0);
+  });
+
+  it("with a fixed code, sends that code and shows it nowhere", async () => {
+    const s = await service();
+    await s.post(SEND, { phone: "13912345678", codeType: "register" });
+    expect(s.sms).toEqual([]);
+    expect((await s.post("vemoAdvertUser/register.action", { advtUserPhone: "13912345678", msgCode: CODE })).status).toBe(0);
+  });
+
+  it("writes a drawn code to the service's log as the sandbox delivery, and nothing else there names it", async () => {
+    const lines: string[] = [];
+    const s = await service({
+      settings: { smsCode: null },
+      deliverSms: undefined,
+      logger: { level: "info", stream: { write: (line: string) => lines.push(line) } },
+    });
+    await s.post(SEND, { phone: "13912345678", codeType: "register" });
+    const delivery = lines.filter((l) => l.includes("沙盒短信 → 13912345678"));
+    expect(delivery).toHaveLength(1);
+    const code = /验证码是(\d{6})/.exec(delivery[0] ?? "")?.[1] ?? "none";
+    const reply = await s.post<{ token: string }>("vemoAdvertUser/register.action", {
+      advtUserPhone: "13912345678",
+      msgCode: code,
+    });
+    expect(reply.status).toBe(0);
+    expect(lines.filter((l) => l.includes(code))).toEqual(delivery);
+    expect(lines.join("")).not.toContain(reply.data?.token);
+  });
+});
+
+describe("checking an SMS code", () => {
+  async function withLoginCode() {
+    const s = await service();
+    await s.register("13912345678");
+    s.clock.advance(60_000);
+    await s.post(SEND, { phone: "13912345678", codeType: "login" });
+    const login = (msgCode: string) => s.post(LOGIN, { advtUserPhone: "13912345678", msgCode });
+    return { s, login };
+  }
+  const wrong = { status: 105, msg: "验证码错误或已过期" };
+
+  it("takes the code once", async () => {
+    const { login } = await withLoginCode();
+    expect((await login(CODE)).status).toBe(0);
+    expect(await login(CODE)).toEqual(wrong);
+  });
+
+  it.each([
+    { misses: 4, then: 0 },
+    { misses: 5, then: 105 },
+  ])("after $misses wrong tries the right code gives status $then", async ({ misses, then }) => {
+    const { login } = await withLoginCode();
+    for (let i = 0; i < misses; i++) expect(await login("000000")).toEqual(wrong);
+    expect((await login(CODE)).status).toBe(then);
+  });
+
+  it.each([
+    { after: 5 * 60_000 - 1, status: 0 },
+    { after: 5 * 60_000, status: 105 },
+  ])("a code $after ms old gives status $status", async ({ after, status }) => {
+    const { s, login } = await withLoginCode();
+    s.clock.advance(after);
+    expect((await login(CODE)).status).toBe(status);
+  });
+
+  it("keeps codes apart by purpose", async () => {
+    const s = await service();
+    await s.register("13912345678");
+    s.clock.advance(60_000);
+    await s.post(SEND, { phone: "13912345678", codeType: "binding" });
+    expect(await s.post(LOGIN, { advtUserPhone: "13912345678", msgCode: CODE })).toEqual(wrong);
+  });
+
+  it("a new code replaces the old one", async () => {
+    const s = await service({ settings: { smsCode: null } });
+    await s.post(SEND, { phone: "13912345678", codeType: "register" });
+    s.clock.advance(60_000);
+    await s.post(SEND, { phone: "13912345678", codeType: "register" });
+    const [first, second] = s.sms.map((m) => /(\d{6})/.exec(m.text)?.[1] ?? "");
+    const register = (msgCode: string) =>
+      s.post("vemoAdvertUser/register.action", { advtUserPhone: "13912345678", msgCode });
+    if (first !== second) expect(await register(first ?? "")).toEqual(wrong);
+    expect((await register(second ?? "")).status).toBe(0);
+  });
+
+  it("a new code starts a new count of misses", async () => {
+    const { s, login } = await withLoginCode();
+    for (let i = 0; i < 4; i++) await login("000000");
+    s.clock.advance(60_000);
+    await s.post(SEND, { phone: "13912345678", codeType: "login" });
+    for (let i = 0; i < 4; i++) await login("000000");
+    expect((await login(CODE)).status).toBe(0);
+  });
+});

@@ -1,0 +1,72 @@
+import type { FastifyInstance } from "fastify";
+import { afterEach } from "vitest";
+import { type BuildOptions, buildApp } from "./app";
+import type { ServiceResponse } from "./reply";
+
+export const CODE = "246810";
+export const A = "/vemoAdvertService/";
+
+export interface TestService {
+  app: FastifyInstance;
+  /** the service's clock; tests move it by hand */
+  clock: { now: number; advance(ms: number): void };
+  /** SMS texts the sandbox gateway was handed */
+  sms: { phone: string; text: string }[];
+  post<T = unknown>(path: string, fields?: Record<string, string>): Promise<ServiceResponse<T>>;
+  /** a registered advertiser and the token of its login */
+  register(phone: string): Promise<{ id: string; token: string }>;
+}
+
+const open: FastifyInstance[] = [];
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((app) => app.close()));
+});
+
+/** A service over a fresh in-memory database; every SMS code is CODE unless `smsCode` says otherwise. */
+export async function service(options: BuildOptions = {}): Promise<TestService> {
+  const clock = {
+    now: Date.UTC(2024, 4, 1, 2, 0, 0),
+    advance(ms: number) {
+      clock.now += ms;
+    },
+  };
+  const sms: TestService["sms"] = [];
+  const app = await buildApp({
+    now: () => clock.now,
+    deliverSms: (phone, text) => sms.push({ phone, text }),
+    ...options,
+    settings: { smsCode: CODE, clientDir: "/nonexistent-client", ...options.settings },
+  });
+  open.push(app);
+  const post = async <T>(path: string, fields: Record<string, string> = {}) => {
+    const reply = await app.inject({
+      method: "POST",
+      url: path.startsWith("/") ? path : A + path,
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: new URLSearchParams(fields).toString(),
+    });
+    return reply.json() as ServiceResponse<T>;
+  };
+  const register = async (phone: string) => {
+    await post("sendSms/sendMsgCode.action", { phone, codeType: "register" });
+    const reply = await post<{ data: { advtuserid: number }; token: string }>("vemoAdvertUser/register.action", {
+      advtUserPhone: phone,
+      msgCode: CODE,
+    });
+    if (reply.status !== 0 || !reply.data) throw new Error(`register ${phone}: ${JSON.stringify(reply)}`);
+    return { id: String(reply.data.data.advtuserid), token: reply.data.token };
+  };
+  return { app, clock, sms, post, register };
+}
+
+/** Every row of every table, to show that a refused request wrote nothing. */
+export function snapshot(app: FastifyInstance): string {
+  const tables = app.db
+    .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' ORDER BY name")
+    .pluck()
+    .all() as string[];
+  const rows = tables.map((t) => [t, app.db.prepare(`SELECT * FROM "${t}"`).raw().all()]);
+  return JSON.stringify(rows, (_key, value) =>
+    value && typeof value === "object" && value.type === "Buffer" ? Buffer.from(value.data).toString("hex") : value,
+  );
+}
