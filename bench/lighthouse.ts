@@ -53,7 +53,12 @@ async function chrome(executable: string): Promise<Chrome> {
       await gone;
       clearTimeout(timer);
     }
-    rmSync(profile, { recursive: true, force: true });
+    // Chromium's helpers may still be writing to the profile for a moment
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    } catch {
+      // left in the temp folder
+    }
   };
   const chrome: Chrome = { port: 0, stop };
   live.add(chrome);

@@ -93,9 +93,12 @@ export function probe(): void {
       const animation = animate.apply(this, args);
       const id = (this as HTMLElement).dataset?.windowId ?? this.className;
       const started = origin + performance.now();
-      animation.addEventListener("finish", () =>
-        push({ kind: "animation", name: "finish", frame: id, at: origin + performance.now(), duration: 0 }),
-      );
+      // the frame in which the last step is drawn (the event's timeline time), else when it is heard
+      animation.addEventListener("finish", (event) => {
+        const frameTime = (event as AnimationPlaybackEvent).timelineTime;
+        const at = origin + (typeof frameTime === "number" ? frameTime : performance.now());
+        push({ kind: "animation", name: "finish", frame: id, at, duration: 0 });
+      });
       push({ kind: "animation", name: "start", frame: id, at: started, duration: 0 });
       return animation;
     };
