@@ -3,7 +3,7 @@
 // the top document, so that entries of windows that have closed are kept.
 
 export interface Entry {
-  kind: "mark" | "paint" | "event" | "longtask" | "pointerup" | "animation" | "shown" | "hidden";
+  kind: "frame" | "mark" | "paint" | "event" | "longtask" | "pointerup" | "animation" | "shown" | "hidden";
   name: string;
   /** the frame's path and query, or the window id of an animated frame */
   frame: string;
@@ -35,6 +35,10 @@ export function probe(): void {
   const origin = performance.timeOrigin;
   const frame = location.pathname + location.search;
   const push = (entry: Entry) => store.entries.push(entry);
+  push({ kind: "frame", name: "start", frame, at: origin, duration: 0 });
+  addEventListener("DOMContentLoaded", () =>
+    push({ kind: "frame", name: "DOMContentLoaded", frame, at: origin + performance.now(), duration: 0 }),
+  );
 
   const watch = (type: string, options: PerformanceObserverInit, take: (e: PerformanceEntry) => Entry) => {
     try {

@@ -30,6 +30,8 @@ export interface SignedInRun {
   /** JS heap bytes per live window, and how many windows */
   heapPerWindow: number;
   windows: number;
+  /** ms from navigation to each frame's start, DOMContentLoaded and marks, up to the start figure */
+  phases: Record<string, number>;
 }
 
 // tsx keeps function names with a helper the page does not have: the probe brings one along
@@ -253,7 +255,14 @@ export async function signedInRun(context: BrowserContext, base: string, rate: n
     }
     const s = (await store(page))!;
     const tapEntries = s.entries.slice(tapsSince);
+    const phases: Record<string, number> = {};
+    for (const e of s.entries) {
+      if (e.at > ready || !(e.kind === "frame" || e.kind === "mark" || e.kind === "shown")) continue;
+      const key = `${e.frame} ${e.kind === "frame" ? e.name : e.kind === "mark" ? e.name : "shown"}`;
+      phases[key] ??= e.at - origin;
+    }
     return {
+      phases,
       start: ready - origin,
       switches,
       taps: tapLatencies(tapEntries, "/account/Virez.html", 0, switches.length),
