@@ -12,7 +12,7 @@ export interface TestService {
   clock: { now: number; advance(ms: number): void };
   /** SMS texts the sandbox gateway was handed */
   sms: { phone: string; text: string }[];
-  post<T = unknown>(path: string, fields?: Record<string, string>): Promise<ServiceResponse<T>>;
+  post<T = unknown>(path: string, fields?: Record<string, string | undefined>): Promise<ServiceResponse<T>>;
   /** a registered advertiser and the token of its login */
   register(phone: string): Promise<{ id: string; token: string }>;
 }
@@ -38,12 +38,13 @@ export async function service(options: BuildOptions = {}): Promise<TestService> 
     settings: { smsCode: CODE, clientDir: "/nonexistent-client", ...options.settings },
   });
   open.push(app);
-  const post = async <T>(path: string, fields: Record<string, string> = {}) => {
+  const post = async <T>(path: string, fields: Record<string, string | undefined> = {}) => {
+    const sent = Object.entries(fields).filter((e): e is [string, string] => e[1] !== undefined);
     const reply = await app.inject({
       method: "POST",
       url: path.startsWith("/") ? path : A + path,
       headers: { "content-type": "application/x-www-form-urlencoded" },
-      payload: new URLSearchParams(fields).toString(),
+      payload: new URLSearchParams(sent).toString(),
     });
     return reply.json() as ServiceResponse<T>;
   };

@@ -127,7 +127,10 @@ describe("signing in with WeChat", () => {
     expect(first.status).toBe(0);
     expect(first.data?.data).toMatchObject({ advtuserphone: null, wxheadimgurl: "http://localhost/a.svg" });
     const again = await s.post<LoginResult>(wx, { wxId: "wx_abc", headImgUrl: "http://localhost/b.svg" });
-    expect(again.data?.data).toMatchObject({ advtuserid: first.data?.data.advtuserid, wxheadimgurl: "http://localhost/b.svg" });
+    expect(again.data?.data).toMatchObject({
+      advtuserid: first.data?.data.advtuserid,
+      wxheadimgurl: "http://localhost/b.svg",
+    });
     const noPicture = await s.post<LoginResult>(wx, { wxId: "wx_abc", headImgUrl: "" });
     expect(noPicture.data?.data.wxheadimgurl).toBe("http://localhost/b.svg");
     const other = await s.post<LoginResult>(wx, { wxId: "wx_other", headImgUrl: "" });
@@ -136,7 +139,12 @@ describe("signing in with WeChat", () => {
 
   it.each([
     { why: "an empty open id", fields: { wxId: "", headImgUrl: "" }, status: 118, msg: "微信标识不能为空" },
-    { why: "an open id with spaces", fields: { wxId: "wx abc", headImgUrl: "" }, status: 119, msg: "微信标识格式不正确" },
+    {
+      why: "an open id with spaces",
+      fields: { wxId: "wx abc", headImgUrl: "" },
+      status: 119,
+      msg: "微信标识格式不正确",
+    },
     {
       why: "a script address as picture",
       fields: { wxId: "wx_abc", headImgUrl: "javascript:alert(1)" },
@@ -278,7 +286,12 @@ describe("notices", () => {
     );
     for (let i = 1; i <= 23; i++) add.run(me.id, `第${i}条`);
     add.run(other.id, "别人的");
-    const reply = await s.post<{ noticetitle: string }[]>(path, { advertUserId: me.id, token: me.token, page, pageSize: "11" });
+    const reply = await s.post<{ noticetitle: string }[]>(path, {
+      advertUserId: me.id,
+      token: me.token,
+      page,
+      pageSize: "11",
+    });
     expect(reply.count).toBe(25);
     expect(reply.data).toHaveLength(rows);
     if (page === "1") expect(reply.data?.[0]?.noticetitle).toBe("第23条");

@@ -10,11 +10,31 @@ describe("sending an SMS code", () => {
     { why: "no phone field", fields: { codeType: "login" }, status: 118, msg: "手机号不能为空" },
     { why: "no code type", fields: { phone: "13912345678" }, status: 118, msg: "验证码类型不能为空" },
     { why: "ten digits", fields: { phone: "1391234567", codeType: "login" }, status: 119, msg: "手机号格式不正确" },
-    { why: "a second digit 2", fields: { phone: "12912345678", codeType: "login" }, status: 119, msg: "手机号格式不正确" },
+    {
+      why: "a second digit 2",
+      fields: { phone: "12912345678", codeType: "login" },
+      status: 119,
+      msg: "手机号格式不正确",
+    },
     { why: "a letter", fields: { phone: "1391234567a", codeType: "login" }, status: 119, msg: "手机号格式不正确" },
-    { why: "a code type not offered", fields: { phone: "13912345678", codeType: "admin" }, status: 119, msg: "验证码类型格式不正确" },
-    { why: "a login code for an unregistered phone", fields: { phone: "13700000000", codeType: "login" }, status: 104, msg: "该手机号未注册" },
-    { why: "a registration code for a registered phone", fields: { phone: "13912345678", codeType: "register" }, status: 103, msg: "该手机号已注册" },
+    {
+      why: "a code type not offered",
+      fields: { phone: "13912345678", codeType: "admin" },
+      status: 119,
+      msg: "验证码类型格式不正确",
+    },
+    {
+      why: "a login code for an unregistered phone",
+      fields: { phone: "13700000000", codeType: "login" },
+      status: 104,
+      msg: "该手机号未注册",
+    },
+    {
+      why: "a registration code for a registered phone",
+      fields: { phone: "13912345678", codeType: "register" },
+      status: 103,
+      msg: "该手机号已注册",
+    },
   ])("refuses $why ($status) and stores nothing", async ({ fields, status, msg }) => {
     const s = await service();
     await s.register("13912345678");
@@ -69,7 +89,9 @@ describe("sending an SMS code", () => {
     const s = await service();
     await s.post(SEND, { phone: "13912345678", codeType: "register" });
     expect(s.sms).toEqual([]);
-    expect((await s.post("vemoAdvertUser/register.action", { advtUserPhone: "13912345678", msgCode: CODE })).status).toBe(0);
+    expect(
+      (await s.post("vemoAdvertUser/register.action", { advtUserPhone: "13912345678", msgCode: CODE })).status,
+    ).toBe(0);
   });
 
   it("writes a drawn code to the service's log as the sandbox delivery, and nothing else there names it", async () => {
@@ -111,12 +133,12 @@ describe("checking an SMS code", () => {
   });
 
   it.each([
-    { misses: 4, then: 0 },
-    { misses: 5, then: 105 },
-  ])("after $misses wrong tries the right code gives status $then", async ({ misses, then }) => {
+    { misses: 4, status: 0 },
+    { misses: 5, status: 105 },
+  ])("after $misses wrong tries the right code gives status $status", async ({ misses, status }) => {
     const { login } = await withLoginCode();
     for (let i = 0; i < misses; i++) expect(await login("000000")).toEqual(wrong);
-    expect((await login(CODE)).status).toBe(then);
+    expect((await login(CODE)).status).toBe(status);
   });
 
   it.each([

@@ -51,6 +51,10 @@ const page = `<!doctype html>
 
 const party = { party: true };
 
+// something to see, and no control characters; the nickname is only ever hashed or shown as text
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it keeps out
+const NICKNAME = /^[^\x00-\x1f\x7f]*[^\s\x00-\x1f\x7f][^\x00-\x1f\x7f]*$/;
+
 const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 
 export function wechatRoutes(app: FastifyInstance, { wechat }: Context): void {
@@ -66,8 +70,7 @@ export function wechatRoutes(app: FastifyInstance, { wechat }: Context): void {
     {
       config: party,
       schema: {
-        // no control characters; the nickname is only ever hashed or shown as text
-        body: formSchema({ nickname: text("昵称", { maxLength: 32, pattern: /^[^\p{Cc}]*\S[^\p{Cc}]*$/u }) }),
+        body: formSchema({ nickname: text("昵称", { maxLength: 32, pattern: NICKNAME }) }),
       },
     },
     async (request) => ({ code: wechat.authorize((request.body as { nickname: string }).nickname.trim()) }),
