@@ -1,0 +1,96 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join, relative, resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import * as endpoints from "../core/endpoints";
+import { bases, type Endpoint, requested, uncalled } from "../core/endpoints";
+import { service } from "./test-support";
+
+// The client's endpoint table and the service's routes, held against each other.
+
+const root = resolve(import.meta.dirname, "..");
+
+/** The fields each endpoint receives, as the pages that send them name them. */
+const clientFields: Record<string, readonly string[]> = {
+  url_sendyam: ["phone", "codeType"],
+  url_messagelogin: ["advtUserPhone", "msgCode"],
+  url_register: ["advtUserPhone", "msgCode"],
+  url_wxLogin: ["wxId", "headImgUrl"],
+  url_loginInvalid: ["advertUserId", "token"],
+  url_getUserMsg: ["advertUserId", "token"],
+  url_signOut: ["advertUserId", "token"],
+  url_Logmessage: ["advertUserId", "token", "page", "pageSize"],
+  url_appVersion: ["appType", "versionCode", "status"],
+  url_Near: ["userLng", "userLat"],
+  url_selectCity: [],
+};
+
+const address = (e: Endpoint) => bases[e.base] + e.path;
+const table = endpoints as unknown as Record<string, Endpoint | undefined>;
+
+/** Endpoint names each page script takes from core/endpoints. */
+function pageImports(): { file: string; names: string[] }[] {
+  const found: { file: string; names: string[] }[] = [];
+  for (const folder of ["account", "advertising"]) {
+    let files: string[];
+    try {
+      files = readdirSync(join(root, folder), { recursive: true }) as string[];
+    } catch {
+      continue;
+    }
+    for (const name of files) {
+      if (!name.endsWith(".ts") || name.endsWith(".test.ts") || name.endsWith(".d.ts")) continue;
+      const file = join(root, folder, name);
+      const source = readFileSync(file, "utf8");
+      const names: string[] = [];
+      const from = String.raw`from\s*["'](?:\.\.?\/)+core\/endpoints(?:\.ts)?["']`;
+      for (const m of source.matchAll(new RegExp(String.raw`import\s*(?:type\s*)?\{([^}]*)\}\s*${from}`, "g"))) {
+        for (const part of (m[1] ?? "").split(",")) {
+          const imported = part
+            .trim()
+            .replace(/^type\s+/, "")
+            .split(/\s+as\s+/)[0];
+          if (imported) names.push(imported);
+        }
+      }
+      for (const m of source.matchAll(new RegExp(String.raw`import\s*\*\s*as\s+(\w+)\s*${from}`, "g"))) {
+        for (const use of source.matchAll(new RegExp(String.raw`\b${m[1]}\.(\w+)`, "g"))) names.push(use[1] ?? "");
+      }
+      found.push({ file: relative(root, file), names: names.filter((n) => table[n]?.path !== undefined) });
+    }
+  }
+  return found;
+}
+
+const imports = pageImports();
+const called = [...new Set(imports.flatMap((p) => p.names))].sort();
+
+describe("the client's endpoints and the service's routes", () => {
+  it("finds the pages' endpoint imports", () => {
+    expect(called).toContain("url_loginInvalid");
+  });
+
+  it.each(called)("%s, which a page requests, is served with the fields the client sends", async (name) => {
+    const endpoint = table[name] as Endpoint;
+    const s = await service();
+    expect(s.app.hasRoute({ method: "POST", url: address(endpoint) }), address(endpoint)).toBe(true);
+    expect(clientFields[name], `the client's fields of ${name}`).toBeDefined();
+    const served = s.app.actions.find((a) => a.url === address(endpoint));
+    expect([...(served?.fields ?? [])].sort()).toEqual([...(clientFields[name] ?? [])].sort());
+  });
+
+  it("no page requests an endpoint that is named only for the service's sake", () => {
+    const names = new Set(uncalled.map((e) => e.name));
+    const offending = imports.flatMap((p) => p.names.filter((n) => names.has(n)).map((n) => `${p.file}: ${n}`));
+    expect(offending).toEqual([]);
+  });
+
+  it("serves only endpoints of the client's table, each with the client's fields", async () => {
+    const s = await service();
+    const known = new Map(requested.map((e) => [address(e), e.name]));
+    for (const served of s.app.actions) {
+      const name = known.get(served.url);
+      expect(name, served.url).toBeDefined();
+      expect([...served.fields].sort(), served.url).toEqual([...(clientFields[name ?? ""] ?? [])].sort());
+    }
+  });
+});
