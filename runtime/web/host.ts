@@ -1,5 +1,6 @@
+import shipped from "../../manifest.json";
 import type { HostBridge } from "../page";
-import { type Manifest, RuntimeError } from "../types";
+import type { Manifest } from "../types";
 import { createDialogs } from "./dialogs";
 import { createRuntime, type HostContext } from "./runtime";
 import { Session } from "./session";
@@ -22,7 +23,7 @@ let launch: WinRecord | null = null;
 let ended = false;
 
 const wm = createWindowManager(windowsEl, {
-  revealed(rec) {
+  ready(rec) {
     if (rec === launch) closeSplash();
   },
   document: listen,
@@ -116,11 +117,10 @@ function deliver(session: Session, name: string, detail: Record<string, unknown>
   }
 }
 
-const manifestPromise: Promise<Manifest> = fetch("/manifest.json").then((r) => {
-  if (!r.ok) throw new RuntimeError("unavailable", `manifest.json: HTTP ${r.status}`);
-  return r.json() as Promise<Manifest>;
-});
-manifestPromise.catch(() => {});
+// the served manifest; the one built in stands in when it cannot be read
+const manifestPromise: Promise<Manifest> = fetch("/manifest.json")
+  .then((r) => (r.ok ? (r.json() as Promise<Manifest>) : shipped))
+  .catch(() => shipped);
 
 const context: HostContext = { wm, dialogs, manifest: () => manifestPromise, send, quit };
 
@@ -142,7 +142,7 @@ const bridge: HostBridge = {
       pendingEvents.delete(rec);
       for (const { name, detail } of queue ?? []) deliver(session, name, detail);
     });
-    win.addEventListener("DOMContentLoaded", () => wm.reveal(rec), { once: true });
+    win.addEventListener("DOMContentLoaded", () => wm.markReady(rec), { once: true });
     return createRuntime(context, rec, session);
   },
 };
@@ -162,28 +162,34 @@ function tick(): void {
   $(".host-clock").textContent = `${now.getHours()}:${String(now.getMinutes()).padStart(2, "0")}`;
 }
 
-async function start(): Promise<void> {
-  keepHistoryEntry();
-  tick();
-  setInterval(tick, 15000);
-  let manifest: Manifest;
-  try {
-    manifest = await manifestPromise;
-  } catch {
-    splash.classList.add("host-splash-failed");
-    $(".host-splash-text").textContent = "应用配置读取失败";
-    return;
-  }
+const STATUS_BAR_PX = 20;
+
+function apply(manifest: Manifest): void {
   const bar = (manifest.statusbar ?? {}) as { immersed?: boolean };
   const area = (manifest.safearea ?? {}) as { background?: string; bottom?: { offset?: string } };
   const splashOptions = (manifest.splashscreen ?? {}) as { waiting?: boolean };
   if (typeof area.background === "string") screen.style.backgroundColor = area.background;
-  if (area.bottom?.offset === "none") screen.classList.add("host-no-bottom-inset");
+  screen.classList.toggle("host-no-bottom-inset", area.bottom?.offset === "none");
   // immersed: the windows run under the transparent status strip, which pages may pad for
-  if (bar.immersed === false) screen.classList.add("host-not-immersed");
-  else statusBarHeight = $(".host-statusbar").offsetHeight;
-  if (splashOptions.waiting === false) splash.classList.add("host-splash-plain");
-  launch = wm.open(null, manifest.launch, manifest.launch, { animation: "none" }).rec;
+  screen.classList.toggle("host-not-immersed", bar.immersed === false);
+  statusBarHeight = bar.immersed === false ? 0 : STATUS_BAR_PX;
+  splash.classList.toggle("host-splash-plain", splashOptions.waiting === false);
+}
+
+function start(): void {
+  keepHistoryEntry();
+  tick();
+  setInterval(tick, 15000);
+  // The manifest built into the host starts the launch page at once; the served one is
+  // read beside it, and should it name another launch page, that one is opened instead.
+  apply(shipped);
+  launch = wm.open(null, shipped.launch, shipped.launch, { animation: "none" }).rec;
+  manifestPromise.then((served) => {
+    if (served.launch === shipped.launch || !launch) return;
+    apply(served);
+    wm.close(launch, { animation: "none" });
+    launch = wm.open(null, served.launch, served.launch, { animation: "none" }).rec;
+  });
 }
 
 start();

@@ -47,7 +47,7 @@ export function solo(start: PageStart, win: Window): void {
     windowsEl,
     ...[...(doc.body?.children ?? [])].filter((el): el is HTMLElement => el !== holder && el instanceof HTMLElement),
   ]);
-  const wm = createWindowManager(windowsEl, { revealed() {}, document() {} });
+  const wm = createWindowManager(windowsEl, { ready() {}, document() {} });
   const manifest: Promise<Manifest> = fetch("/manifest.json").then((r) => {
     if (!r.ok) throw new RuntimeError("unavailable", `manifest.json: HTTP ${r.status}`);
     return r.json() as Promise<Manifest>;
@@ -77,14 +77,9 @@ export function solo(start: PageStart, win: Window): void {
       const session = new Session(child);
       if (rec.closed) session.end();
       else rec.session = session;
-      child.addEventListener(
-        "DOMContentLoaded",
-        () => {
-          session.markReady();
-          wm.reveal(rec);
-        },
-        { once: true },
-      );
+      // the child's start runs right after this returns; its ready callbacks follow it
+      queueMicrotask(() => session.markReady());
+      child.addEventListener("DOMContentLoaded", () => wm.markReady(rec), { once: true });
       return createRuntime(context, rec, session);
     },
   };
@@ -105,11 +100,10 @@ export function solo(start: PageStart, win: Window): void {
     box: { top: 0, right: 0, bottom: 0, left: 0 },
     visible: true,
     closed: false,
-    revealed: true,
+    ready: true,
     order: 0,
     session,
     keep: false,
-    pendingShow: null,
     running: null,
     veil: null,
     veils: 0,

@@ -30,35 +30,33 @@ export interface WinRecord {
   /** the window's own state; it shows only while every ancestor shows too */
   visible: boolean;
   closed: boolean;
-  /** false until the page's document has been parsed: an opened window appears with its content */
-  revealed: boolean;
+  /** true once the page's document has been parsed (or has loaded) */
+  ready: boolean;
   /** stacking among its siblings */
   order: number;
   session: Session | null;
   /** kept drawn while an out-animation runs */
   keep: boolean;
-  pendingShow: { animation: Animation; duration: number; done: () => void } | null;
   running: Running | null;
   veil: HTMLElement | null;
   veils: number;
 }
 
 export interface WindowHooks {
-  /** a window's content has appeared for the first time */
-  revealed(rec: WinRecord): void;
+  /** a window's document has been parsed, the first time */
+  ready(rec: WinRecord): void;
   /** a page (or a page that never attaches) has a document: hear its keys */
   document(win: Window): void;
 }
 
 type Direction = "in" | "out";
 
-const REVEAL_FALLBACK_MS = 3000;
-
-function keyframes(animation: Animation, direction: Direction, width: number): Keyframe[] | null {
+function keyframes(animation: Animation, direction: Direction): Keyframe[] | null {
   const family = animation.replace(/-(in|out)(-right)?$/, "");
   let frames: Keyframe[];
   if (family === "fade") frames = [{ opacity: 0 }, { opacity: 1 }];
-  else if (family === "slide") frames = [{ transform: `translateX(${width}px)` }, { transform: "none" }];
+  // by the frame's own width: nothing is measured, so an open forces no layout
+  else if (family === "slide") frames = [{ transform: "translateX(100%)" }, { transform: "none" }];
   else if (family === "pop")
     frames = [
       { opacity: 0, transform: "scale(0.9)" },
@@ -89,7 +87,7 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
   }
 
   function drawn(rec: WinRecord): boolean {
-    for (let r: WinRecord | null = rec; r; r = r.parent) if (!(r.visible || r.keep) || !r.revealed) return false;
+    for (let r: WinRecord | null = rec; r; r = r.parent) if (!(r.visible || r.keep)) return false;
     return true;
   }
 
@@ -135,6 +133,43 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
       walk(rec);
   }
 
+  const rootOf = (rec: WinRecord) => {
+    let r = rec;
+    while (r.parent) r = r.parent;
+    return r;
+  };
+
+  /** the drawn window on top of every other */
+  function topDrawn(): WinRecord | null {
+    let best: WinRecord | null = null;
+    for (const rec of open()) {
+      if (
+        drawn(rec) &&
+        effVisible(rec) &&
+        (!best || Number(rec.frame.style.zIndex) > Number(best.frame.style.zIndex))
+      ) {
+        best = rec;
+      }
+    }
+    return best;
+  }
+
+  /** Keys go to the window the user sees on top, unless a host control holds the focus. */
+  function focusTop(): void {
+    const top = topDrawn();
+    // a frame still on its first blank document is left alone until its page is there
+    if (!top?.ready) return;
+    const active = doc.activeElement;
+    const holder = active instanceof HTMLIFrameElement ? frames.get(active) : undefined;
+    if (active && active !== doc.body && !holder) return;
+    if (holder && !holder.closed && drawn(holder) && rootOf(holder) === rootOf(top)) return;
+    try {
+      top.frame.contentWindow?.focus();
+    } catch {
+      // an outside page
+    }
+  }
+
   function descendants(rec: WinRecord): WinRecord[] {
     return rec.children.flatMap((c) => [c, ...descendants(c)]);
   }
@@ -145,7 +180,7 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
 
   /** Animates the window and the drawn members of its family together. */
   function animate(rec: WinRecord, animation: Animation, direction: Direction, duration: number, done: () => void) {
-    const frames = keyframes(animation, direction, screen.clientWidth);
+    const frames = keyframes(animation, direction);
     const els = [rec, ...descendants(rec)].filter(drawn).flatMap((r) => (r.veil ? [r.frame, r.veil] : [r.frame]));
     if (!frames || duration <= 0 || els.length === 0 || typeof rec.frame.animate !== "function") {
       later(done);
@@ -170,17 +205,11 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
     anims[0]!.oncancel = running.finish;
   }
 
-  function reveal(rec: WinRecord): void {
-    if (rec.revealed || rec.closed) return;
-    rec.revealed = true;
-    render();
-    const pending = rec.pendingShow;
-    rec.pendingShow = null;
-    if (pending) {
-      if (effVisible(rec) && drawn(rec)) animate(rec, pending.animation, "in", pending.duration, pending.done);
-      else later(pending.done);
-    }
-    hooks.revealed(rec);
+  function markReady(rec: WinRecord): void {
+    if (rec.ready || rec.closed) return;
+    rec.ready = true;
+    focusTop();
+    hooks.ready(rec);
   }
 
   function show(rec: WinRecord, options: ShowOptions = {}, done: () => void = () => {}): void {
@@ -190,24 +219,16 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
     const before = drawn(rec);
     rec.visible = true;
     render();
-    const animation = options.animation ?? "slide-in-right";
-    const duration = options.duration ?? 200;
-    if (!rec.revealed) {
-      const previous = rec.pendingShow;
-      if (previous) later(previous.done);
-      rec.pendingShow = { animation, duration, done };
-      return;
-    }
-    if (!before && drawn(rec)) animate(rec, animation, "in", duration, done);
-    else later(done);
+    if (!before && drawn(rec)) {
+      focusTop();
+      // a window opened shown moves in at once, its page filling in as it loads
+      animate(rec, options.animation ?? "slide-in-right", "in", options.duration ?? 200, done);
+    } else later(done);
   }
 
   function hide(rec: WinRecord, options: ShowOptions = {}, done: () => void = () => {}): void {
     if (rec.closed) return;
     cancelRunning(rec);
-    const pending = rec.pendingShow;
-    rec.pendingShow = null;
-    if (pending) later(pending.done);
     const before = drawn(rec);
     rec.visible = false;
     if (before && (options.animation ?? "slide-out-right") !== "none") {
@@ -216,10 +237,12 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
       animate(rec, options.animation ?? "slide-out-right", "out", options.duration ?? 200, () => {
         rec.keep = false;
         render();
+        focusTop();
         done();
       });
     } else {
       render();
+      focusTop();
       later(done);
     }
   }
@@ -248,7 +271,6 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
     }
     for (const r of family) {
       r.closed = true;
-      r.pendingShow = null;
       r.session?.end();
       r.veils = 0;
       if (!(wasDrawn && animation !== "none")) {
@@ -266,6 +288,7 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
       });
     }
     render();
+    focusTop();
   }
 
   function create(opener: WinRecord | null, target: string, id: string, options: OpenOptions): WinRecord {
@@ -289,11 +312,10 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
       box: { top: 0, right: 0, bottom: 0, left: 0 },
       visible: false,
       closed: false,
-      revealed: false,
+      ready: false,
       order: nextOrder++,
       session: null,
       keep: false,
-      pendingShow: null,
       running: null,
       veil: null,
       veils: 0,
@@ -311,9 +333,8 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
       } catch {
         // an outside page: not ours to listen to
       }
-      reveal(rec);
+      markReady(rec);
     });
-    setTimeout(() => reveal(rec), REVEAL_FALLBACK_MS);
     screen.append(frame);
     if (options.show !== false) show(rec, { animation: options.animation, duration: options.duration });
     else render();
@@ -342,7 +363,7 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
     show,
     hide,
     close,
-    reveal,
+    markReady,
     effVisible,
     reload(rec: WinRecord): void {
       if (rec.closed) return;
@@ -366,17 +387,8 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
     },
     /** the visible window on top and its top-level window */
     top(): WinRecord | null {
-      let best: WinRecord | null = null;
-      let bestZ = -1;
-      for (const rec of open()) {
-        const z = Number(rec.frame.style.zIndex);
-        if (drawn(rec) && effVisible(rec) && z > bestZ) {
-          best = rec;
-          bestZ = z;
-        }
-      }
-      while (best?.parent) best = best.parent;
-      return best;
+      const best = topDrawn();
+      return best && rootOf(best);
     },
     descendants,
     /** an input-blocking veil over the window until every lift */
