@@ -8,8 +8,17 @@ const root = resolve(import.meta.dirname, "..");
 let child: ChildProcess | undefined;
 let dir: string | undefined;
 
+// tsx runs the service in a process of its own: signals go to the whole group
+const signal = (name: NodeJS.Signals) => {
+  try {
+    if (child?.pid) process.kill(-child.pid, name);
+  } catch {
+    // already gone
+  }
+};
+
 afterEach(() => {
-  if (child && child.exitCode === null) child.kill("SIGKILL");
+  signal("SIGKILL");
   if (dir) rmSync(dir, { recursive: true, force: true });
 });
 
@@ -38,6 +47,7 @@ it("starts on a fresh database in a new folder, prints its address, serves, and 
     cwd: root,
     env: { ...process.env, PORT: "0", TARVO_DB: db, SANDBOX_SMS_CODE: "246810" },
     stdio: ["ignore", "pipe", "pipe"],
+    detached: true,
   });
   const out = output(child);
   const base = await out.address;
@@ -46,7 +56,7 @@ it("starts on a fresh database in a new folder, prints its address, serves, and 
   const body = (await reply.json()) as { status: number; data: { areaname: string }[] };
   expect(body.status).toBe(0);
   expect(body.data[0]?.areaname).toBe("浙江省,杭州市");
-  child.kill("SIGTERM");
+  signal("SIGTERM");
   expect(await out.exit).toBe(0);
   // nothing about requests in the log
   expect(out.text()).not.toContain("selectCity");
@@ -57,6 +67,7 @@ it("refuses to start with a setting it cannot read", { timeout: 30_000 }, async 
     cwd: root,
     env: { ...process.env, PORT: "0", TARVO_DB: ":memory:", SANDBOX_SMS_CODE: "12" },
     stdio: ["ignore", "pipe", "pipe"],
+    detached: true,
   });
   const out = output(child);
   out.address.catch(() => {});
