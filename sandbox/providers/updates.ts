@@ -1,4 +1,4 @@
-import { createHash } from "node:crypto";
+import { createCipheriv, createHash } from "node:crypto";
 import { crc32 } from "node:zlib";
 
 // Update packages of the sandbox: a small zip per configured version, made the same
@@ -11,12 +11,11 @@ export interface UpdatePackage {
 
 export const PACKAGE_BYTES = 384 * 1024;
 
+// bytes that look random and do not compress, the same for the same seed
 function filler(seed: string, size: number): Buffer {
-  const out = Buffer.alloc(size);
-  for (let at = 0, n = 0; at < size; n++) {
-    at += createHash("sha256").update(`${seed}\n${n}`).digest().copy(out, at);
-  }
-  return out;
+  const key = createHash("sha256").update(seed).digest().subarray(0, 16);
+  const stream = createCipheriv("aes-128-ctr", key, Buffer.alloc(16));
+  return Buffer.concat([stream.update(Buffer.alloc(size)), stream.final()]);
 }
 
 interface Entry {
