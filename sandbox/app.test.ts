@@ -75,6 +75,20 @@ describe("addresses the service does not serve", () => {
   });
 });
 
+describe("an address that cannot be decoded", () => {
+  it.each([
+    { url: `${A}area/%E0%A4%A.action`, json: true },
+    { url: "/account/%E0%A4%A.html", json: false },
+  ])("answers $url with a 400 of its kind", async ({ url, json }) => {
+    const s = await service();
+    const reply = await s.app.inject({ method: json ? "POST" : "GET", url });
+    expect(reply.statusCode).toBe(400);
+    if (json) expect(reply.json()).toEqual({ status: 400, msg: "请求格式不正确" });
+    else expect(reply.body).toBe("请求格式不正确");
+    expect(reply.headers["content-security-policy"]).toBe(CONTENT_SECURITY_POLICY);
+  });
+});
+
 describe("an unexpected failure", () => {
   it("answers 500 服务器内部错误 and logs the fault without the request's secrets", async () => {
     const lines: string[] = [];

@@ -1,6 +1,12 @@
 import fastifyFormbody from "@fastify/formbody";
 import type { Database } from "better-sqlite3";
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+  LogController,
+} from "fastify";
 import type { Context } from "./context";
 import { openDatabase, useDatabase } from "./db/database";
 import { describeInvalid } from "./fields";
@@ -162,6 +168,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     connectionTimeout: REQUEST_TIMEOUT_MS,
     keepAliveTimeout: 10_000,
     return503OnClosing: true,
+    // an address that cannot be decoded never reaches routing
+    frameworkErrors: (_error, request, raw) => {
+      const reply = raw as unknown as FastifyReply;
+      reply.header("content-security-policy", CONTENT_SECURITY_POLICY).header("x-content-type-options", "nosniff");
+      if (isService(request.raw.url ?? "")) return reply.code(400).send(refuse(Status.badRequest, "请求格式不正确"));
+      return reply.code(400).type("text/plain; charset=utf-8").send("请求格式不正确");
+    },
   });
   const db = openDatabase(settings.dbFile);
   try {
