@@ -84,7 +84,6 @@ function instance(rate: number, connections: number): Promise<void> {
 }
 
 const share = (total: number, i: number) => Math.floor(total / job.phases) + (i < total % job.phases ? 1 : 0);
-const started = performance.now();
 const runs: Promise<void>[] = [];
 for (let i = 0; i < job.phases; i++) {
   const rate = share(job.rate, i);
@@ -97,7 +96,6 @@ for (let i = 0; i < job.phases; i++) {
   );
 }
 await Promise.all(runs);
-const elapsed = (performance.now() - started) / 1000 - (job.phases - 1) / job.phases;
 
 latencies.sort((a, b) => a - b);
 const at = (q: number) =>
@@ -111,6 +109,7 @@ const outcome: Outcome = {
   p50: at(0.5),
   p99: at(0.99),
   max: latencies.at(-1) ?? 0,
-  rps: latencies.length / Math.max(elapsed, 1e-3),
+  // every instance runs for `seconds`, each shifted by less than one
+  rps: latencies.length / job.seconds,
 };
 process.stdout.write(`${JSON.stringify(outcome)}\n`);
