@@ -1,0 +1,163 @@
+import type { Browser, Frame, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import type { Runtime } from "../runtime/types";
+import { baseURL, launch, phone } from "./browser";
+
+// Host behaviours, driven through a runtime the host hands to a window (as a page gets it).
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+declare global {
+  var rt: Runtime;
+}
+
+/** The window's frame, with a runtime of its own bound to it as `rt`. */
+async function windowWithRuntime(page: Page, id: string): Promise<Frame> {
+  const handle = await page.waitForSelector(`iframe[data-window-id="${id}"]`, { state: "attached" });
+  const frame = (await handle.contentFrame())!;
+  await frame.waitForFunction(() => document.readyState !== "loading" && !location.href.startsWith("about:"));
+  await frame.evaluate(() => {
+    globalThis.rt = window.parent.__tarvoHost!.attach(window);
+  });
+  return frame;
+}
+
+async function started(): Promise<{ page: Page; close(): Promise<void>; login: Frame }> {
+  const { context, page } = await phone(browser);
+  await page.goto(baseURL());
+  await page.frameLocator('iframe[data-window-id="v2-login"]').getByPlaceholder("请输入手机号").waitFor();
+  return { page, close: () => context.close(), login: await windowWithRuntime(page, "v2-login") };
+}
+
+it("shows one native toast at a time, the newer replacing the older, in a polite live region", async () => {
+  const { page, close, login } = await started();
+  await login.evaluate(() => {
+    rt.dialogs.toast("第一条");
+    rt.dialogs.toast("第二条", { duration: "long" });
+  });
+  const toasts = page.locator("[data-host-toast]:visible");
+  expect(await toasts.allTextContents()).toEqual(["第二条"]);
+  expect(await toasts.getAttribute("aria-live")).toBe("polite");
+  await close();
+});
+
+it("an alert takes the focus, keeps it, blocks the page, and gives the focus back when dismissed", async () => {
+  const { page, close, login } = await started();
+  await login.focus("#phone");
+  await login.evaluate(() => {
+    globalThis.alerted = false;
+    rt.dialogs.alert("验证码已过期", { title: "登录" }).then(() => {
+      globalThis.alerted = true;
+    });
+  });
+  const dialog = page.getByRole("alertdialog", { name: "登录" });
+  await dialog.waitFor();
+  const focused = () => page.evaluate(() => document.activeElement?.textContent ?? "");
+  expect(await focused()).toBe("确定");
+  await page.keyboard.press("Tab");
+  expect(await focused()).toBe("确定");
+  await page.keyboard.type("138");
+  expect(await login.inputValue("#phone")).toBe("");
+  await page.keyboard.press("Enter");
+  await dialog.waitFor({ state: "detached" });
+  expect(await login.evaluate(() => [globalThis.alerted, document.activeElement?.id])).toEqual([true, "phone"]);
+  await close();
+});
+
+it("a synchronous request veils its own window against taps and keys until the answer, and only that window", async () => {
+  const { page, close, login } = await started();
+  let answer: () => void = () => {};
+  await page.route("**/host-test/slow", (route) => {
+    answer = () => void route.fulfill({ contentType: "application/json", body: '{"status":0}' });
+  });
+  // another window over the lower part of the screen
+  await login.evaluate(() => rt.windows.open("v2-play", "side", { animation: "none", rect: { top: 500 } }));
+  const side = await windowWithRuntime(page, "side");
+  const countTaps = (frame: Frame, selector: string) =>
+    frame.evaluate((s) => {
+      globalThis.taps = 0;
+      document.querySelector(s)!.addEventListener("click", () => globalThis.taps++, { capture: true });
+    }, selector);
+  await countTaps(login, "#mode-register");
+  await countTaps(side, "body");
+  await login.evaluate(() => {
+    globalThis.reply = null;
+    rt.http.post({ url: "/host-test/slow", fields: {}, responseType: "json", sync: true }).then((r) => {
+      globalThis.reply = r;
+    });
+  });
+  await page.locator('.host-veil[data-veil-for="v2-login"]').waitFor();
+  const tapAt = async (frame: Frame, selector: string) => {
+    const box = (await frame.locator(selector).boundingBox())!;
+    await page.mouse.click(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
+  };
+  await tapAt(login, "#mode-register");
+  await page.keyboard.press("Enter");
+  await tapAt(side, "body");
+  expect([await login.evaluate(() => globalThis.taps), await side.evaluate(() => globalThis.taps)]).toEqual([0, 1]);
+
+  answer();
+  await expect
+    .poll(() => login.evaluate(() => globalThis.reply))
+    .toEqual({ ok: true, status: 200, body: { status: 0 } });
+  expect(await page.locator(".host-veil").count()).toBe(0);
+  await tapAt(login, "#mode-register");
+  expect(await login.evaluate(() => globalThis.taps)).toBe(1);
+  await close();
+});
+
+it("a window that closes itself while walking the window list still walks the whole list", async () => {
+  const { page, close, login } = await started();
+  await login.evaluate(() => {
+    rt.windows.open("v2-play", "one", { animation: "none" });
+    rt.windows.open("v2-activity", "two", { animation: "none", show: false });
+  });
+  const one = await windowWithRuntime(page, "one");
+  const walked = await one.evaluate(() => {
+    const seen: string[] = [];
+    for (const win of rt.windows.all()) {
+      seen.push(win.id);
+      if (win.id !== "v2-login") rt.windows.close(win, { animation: "none" });
+    }
+    return seen;
+  });
+  expect(walked).toEqual(["v2-login", "one", "two"]);
+  await page.locator('iframe[data-window-id="one"]').waitFor({ state: "detached" });
+  await page.locator('iframe[data-window-id="two"]').waitFor({ state: "detached" });
+  expect(await login.evaluate(() => rt.windows.all().map((w) => w.id))).toEqual(["v2-login"]);
+  await close();
+});
+
+it("the back key goes to the top window: a handler answering true keeps it, otherwise it closes", async () => {
+  const { page, close, login } = await started();
+  await login.evaluate(() => rt.windows.open("v2-play", "top", { animation: "none" }));
+  const top = await windowWithRuntime(page, "top");
+  await top.evaluate(() => {
+    globalThis.backs = 0;
+    globalThis.keep = rt.app.onBack(() => {
+      globalThis.backs++;
+      return true;
+    });
+  });
+  await top.locator("body").press("Escape");
+  expect(await top.evaluate(() => globalThis.backs)).toBe(1);
+  expect(await page.locator('iframe[data-window-id="top"]').isVisible()).toBe(true);
+  await top.evaluate(() => globalThis.keep.remove());
+  await page.keyboard.press("Escape");
+  await page.locator('iframe[data-window-id="top"]').waitFor({ state: "detached" });
+  expect(await login.evaluate(() => rt.windows.all().map((w) => w.id))).toEqual(["v2-login"]);
+  await close();
+});
+
+declare global {
+  var alerted: boolean;
+  var taps: number;
+  var reply: unknown;
+  var backs: number;
+  var keep: { remove(): void };
+}
