@@ -14,6 +14,7 @@ export const Status = {
   phoneUnknown: 104,
   codeWrong: 105,
   tooSoon: 107,
+  wxUnauthorised: 108,
   fieldEmpty: 118,
   fieldInvalid: 119,
   badRequest: 400,

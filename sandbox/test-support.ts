@@ -15,6 +15,8 @@ export interface TestService {
   post<T = unknown>(path: string, fields?: Record<string, string | undefined>): Promise<ServiceResponse<T>>;
   /** a registered advertiser and the token of its login */
   register(phone: string): Promise<{ id: string; token: string }>;
+  /** a WeChat consent redeemed for its user information, which leaves a login grant for the open id */
+  wechat(nickname: string): Promise<{ openid: string; nickname: string; headimgurl: string }>;
 }
 
 const open: FastifyInstance[] = [];
@@ -57,7 +59,21 @@ export async function service(options: BuildOptions = {}): Promise<TestService> 
     if (reply.status !== 0 || !reply.data) throw new Error(`register ${phone}: ${JSON.stringify(reply)}`);
     return { id: String(reply.data.data.advtuserid), token: reply.data.token };
   };
-  return { app, clock, sms, post, register };
+  const wechat = async (nickname: string) => {
+    const form = async (url: string, fields: Record<string, string>) => {
+      const reply = await app.inject({
+        method: "POST",
+        url,
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        payload: new URLSearchParams(fields).toString(),
+      });
+      if (reply.statusCode !== 200) throw new Error(`${url}: ${reply.body}`);
+      return reply.json();
+    };
+    const { code } = (await form("/sandbox/wechat/authorize", { nickname })) as { code: string };
+    return (await form("/sandbox/wechat/userinfo", { code })) as Awaited<ReturnType<TestService["wechat"]>>;
+  };
+  return { app, clock, sms, post, register, wechat };
 }
 
 /** Every row of every table, to show that a refused request wrote nothing. */

@@ -1,8 +1,11 @@
 import { createHash, randomBytes } from "node:crypto";
 
 // The stand-in for WeChat's authorisation: a consent gives a short-lived, single-use
-// code, and the code buys the user's public information once.
+// code, and the code buys the user's public information once. Buying it also leaves a
+// short-lived, single-use login grant for that open id: the service signs in an open id
+// only against one, so knowing an open id is not enough.
 export const CODE_TTL_MS = 2 * 60_000;
+export const GRANT_TTL_MS = 5 * 60_000;
 const MAX_PENDING = 10_000;
 
 export interface WechatUser {
@@ -14,6 +17,8 @@ export interface Wechat {
   authorize(nickname: string): string;
   /** the user a code was given for; null when it is unknown, used or expired */
   redeem(code: string): WechatUser | null;
+  /** uses up a live login grant of the open id; false when it has none */
+  consumeGrant(openid: string): boolean;
 }
 
 /** The same nickname is the same WeChat user, so it reaches the same account. */
@@ -24,8 +29,37 @@ export function openidOf(nickname: string): string {
 export function createWechat(now: () => number): Wechat {
   const pending = new Map<string, { nickname: string; expiresat: number }>();
 
+  // each open id's grant expiries, the oldest first; open ids in the order of their latest grant
+  const grants = new Map<string, number[]>();
+  let grantCount = 0;
+
   function sweep(at: number): void {
     for (const [code, entry] of pending) if (entry.expiresat <= at) pending.delete(code);
+  }
+
+  function live(openid: string, at: number): number[] {
+    const list = grants.get(openid) ?? [];
+    const kept = list.filter((expiresat) => expiresat > at);
+    grantCount -= list.length - kept.length;
+    if (kept.length) grants.set(openid, kept);
+    else grants.delete(openid);
+    return kept;
+  }
+
+  function grant(openid: string): void {
+    const at = now();
+    if (grantCount >= MAX_PENDING) for (const id of [...grants.keys()]) live(id, at);
+    if (grantCount >= MAX_PENDING) {
+      // still full of live grants: the oldest gives way
+      const [id, list] = grants.entries().next().value as [string, number[]];
+      list.shift();
+      grantCount--;
+      if (!list.length) grants.delete(id);
+    }
+    const list = live(openid, at);
+    grants.delete(openid);
+    grants.set(openid, [...list, at + GRANT_TTL_MS]);
+    grantCount++;
   }
 
   return {
@@ -43,7 +77,17 @@ export function createWechat(now: () => number): Wechat {
       if (!entry) return null;
       pending.delete(code);
       if (entry.expiresat <= now()) return null;
-      return { openid: openidOf(entry.nickname), nickname: entry.nickname };
+      const openid = openidOf(entry.nickname);
+      grant(openid);
+      return { openid, nickname: entry.nickname };
+    },
+    consumeGrant(openid) {
+      const list = live(openid, now());
+      if (!list.length) return false;
+      list.shift();
+      grantCount--;
+      if (!list.length) grants.delete(openid);
+      return true;
     },
   };
 }

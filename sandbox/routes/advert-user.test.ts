@@ -1,5 +1,6 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
+import { GRANT_TTL_MS, openidOf } from "../providers/wechat";
 import { CODE, service, snapshot } from "../test-support";
 import type { AdvertiserRecord } from "./advert-user";
 
@@ -120,21 +121,48 @@ describe("signing in by phone", () => {
 
 describe("signing in with WeChat", () => {
   const wx = "vemoAdvertUser/wxLogin.action";
+  const refused = { status: 108, msg: "微信授权已失效，请重新授权" };
 
   it("creates an account without a phone for a new open id and finds it again", async () => {
     const s = await service();
-    const first = await s.post<LoginResult>(wx, { wxId: "wx_abc", headImgUrl: "http://localhost/a.svg" });
+    const login = async (nickname: string, headImgUrl: string) => {
+      const { openid } = await s.wechat(nickname);
+      return s.post<LoginResult>(wx, { wxId: openid, headImgUrl });
+    };
+    const first = await login("测试用户", "http://localhost/a.svg");
     expect(first.status).toBe(0);
     expect(first.data?.data).toMatchObject({ advtuserphone: null, wxheadimgurl: "http://localhost/a.svg" });
-    const again = await s.post<LoginResult>(wx, { wxId: "wx_abc", headImgUrl: "http://localhost/b.svg" });
+    const again = await login("测试用户", "http://localhost/b.svg");
     expect(again.data?.data).toMatchObject({
       advtuserid: first.data?.data.advtuserid,
       wxheadimgurl: "http://localhost/b.svg",
     });
-    const noPicture = await s.post<LoginResult>(wx, { wxId: "wx_abc", headImgUrl: "" });
+    const noPicture = await login("测试用户", "");
     expect(noPicture.data?.data.wxheadimgurl).toBe("http://localhost/b.svg");
-    const other = await s.post<LoginResult>(wx, { wxId: "wx_other", headImgUrl: "" });
+    const other = await login("小李", "");
     expect(other.data?.data.advtuserid).not.toBe(first.data?.data.advtuserid);
+  });
+
+  it.each([
+    { why: "without a consent", consents: [], wait: 0, logins: 1, ok: false },
+    { why: "on another user's consent", consents: ["小李"], wait: 0, logins: 1, ok: false },
+    { why: "a second time on one consent", consents: ["测试用户"], wait: 0, logins: 2, ok: false },
+    { why: "a second time on two consents", consents: ["测试用户", "测试用户"], wait: 0, logins: 2, ok: true },
+    { why: "a moment before the grant expires", consents: ["测试用户"], wait: GRANT_TTL_MS - 1, logins: 1, ok: true },
+    { why: "once the grant has expired", consents: ["测试用户"], wait: GRANT_TTL_MS, logins: 1, ok: false },
+  ])("signs in $why: $ok", async ({ consents, wait, logins, ok }) => {
+    const s = await service();
+    for (const nickname of consents) await s.wechat(nickname);
+    s.clock.advance(wait);
+    const fields = { wxId: openidOf("测试用户"), headImgUrl: "" };
+    for (let i = 1; i < logins; i++) expect((await s.post(wx, fields)).status).toBe(0);
+    const before = snapshot(s.app);
+    const last = await s.post<LoginResult>(wx, fields);
+    if (ok) expect(last.data?.data.advtuserphone).toBeNull();
+    else {
+      expect(last).toEqual(refused);
+      expect(snapshot(s.app)).toBe(before);
+    }
   });
 
   it.each([

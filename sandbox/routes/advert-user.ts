@@ -31,7 +31,7 @@ const welcome = [
   },
 ] as const;
 
-export function advertUserRoutes(app: FastifyInstance, { db, sessions, sms, now }: Context): void {
+export function advertUserRoutes(app: FastifyInstance, { db, sessions, sms, wechat, now }: Context): void {
   const byId = db.prepare<[number], AdvertiserRecord>(`SELECT ${RECORD} FROM advertiser WHERE advtuserid = ?`);
   const byPhone = db.prepare<[string], AdvertiserRecord>(`SELECT ${RECORD} FROM advertiser WHERE advtuserphone = ?`);
   const byOpenid = db.prepare<[string], AdvertiserRecord>(`SELECT ${RECORD} FROM advertiser WHERE wxopenid = ?`);
@@ -75,6 +75,8 @@ export function advertUserRoutes(app: FastifyInstance, { db, sessions, sms, now 
   });
 
   const wxLogin = db.transaction((openid: string, head: string) => {
+    // the open id alone proves nothing: WeChat must just have vouched for it
+    if (!wechat.consumeGrant(openid)) return refuse(Status.wxUnauthorised, "微信授权已失效，请重新授权");
     let record = byOpenid.get(openid);
     if (!record) {
       record = create(() => addByOpenid.run(openid, head || null, now()).lastInsertRowid);

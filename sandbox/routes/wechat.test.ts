@@ -1,7 +1,7 @@
 import { Window } from "happy-dom";
 import { describe, expect, it, vi } from "vitest";
 import { CONTENT_SECURITY_POLICY } from "../app";
-import { CODE_TTL_MS } from "../providers/wechat";
+import { CODE_TTL_MS, openidOf } from "../providers/wechat";
 import { service, type TestService } from "../test-support";
 
 const form = { "content-type": "application/x-www-form-urlencoded" };
@@ -143,13 +143,15 @@ describe("the WeChat code and user information", () => {
     { why: "an unknown code", code: "0".repeat(32), wait: 0 },
     { why: "an expired code", code: null, wait: CODE_TTL_MS },
     { why: "an empty code", code: "", wait: 0 },
-  ])("answers $why with HTTP 400", async ({ code, wait }) => {
+  ])("answers $why with HTTP 400 and grants no login", async ({ code, wait }) => {
     const s = await service();
     const given = (await authorize(s, "测试用户")).body.code ?? "";
     s.clock.advance(wait);
     const reply = await userinfo(s, code ?? given);
     expect(reply.status).toBe(400);
     expect(reply.body.errmsg).toMatch(/[\u4e00-\u9fff]/);
+    const login = await s.post("vemoAdvertUser/wxLogin.action", { wxId: openidOf("测试用户") });
+    expect(login.status).toBe(108);
   });
 
   it.each(["", "   ", "a\u0007b", "字".repeat(33)])("refuses the nickname %j with HTTP 400", async (nickname) => {
