@@ -74,6 +74,8 @@ function keepHistoryEntry(): void {
   if ((history.state as { tarvo?: string } | null)?.tarvo !== "top") history.pushState({ tarvo: "top" }, "");
 }
 addEventListener("popstate", () => {
+  // once the app has ended, the browser's back leaves it
+  if (ended) return;
   keepHistoryEntry();
   back();
 });

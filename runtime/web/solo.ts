@@ -107,6 +107,7 @@ export function solo(start: PageStart, win: Window): void {
     running: null,
     veil: null,
     veils: 0,
+    deferred: null,
   };
   start(createRuntime(context, self, session), doc);
   if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", () => session.markReady(), { once: true });

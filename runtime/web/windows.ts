@@ -40,6 +40,8 @@ export interface WinRecord {
   running: Running | null;
   veil: HTMLElement | null;
   veils: number;
+  /** the address of a window opened hidden whose loading waits for the shown ones */
+  deferred: string | null;
 }
 
 export interface WindowHooks {
@@ -50,6 +52,8 @@ export interface WindowHooks {
 }
 
 type Direction = "in" | "out";
+
+const DEFER_AT_MOST_MS = 2000;
 
 function keyframes(animation: Animation, direction: Direction): Keyframe[] | null {
   const family = animation.replace(/-(in|out)(-right)?$/, "");
@@ -117,14 +121,15 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
   /** Stacking and visibility of every frame, from the model. */
   function render(): void {
     let z = 1;
+    const set = (el: HTMLElement, hidden: boolean, zIndex: number) => {
+      if (el.hidden !== hidden) el.hidden = hidden;
+      const value = String(zIndex);
+      if (el.style.zIndex !== value) el.style.zIndex = value;
+    };
     const walk = (rec: WinRecord) => {
       const shown = drawn(rec);
-      rec.frame.hidden = !shown;
-      rec.frame.style.zIndex = String(z++);
-      if (rec.veil) {
-        rec.veil.hidden = !shown;
-        rec.veil.style.zIndex = String(z++);
-      }
+      set(rec.frame, !shown, z++);
+      if (rec.veil) set(rec.veil, !shown, z++);
       for (const child of [...rec.children].sort(byOrder)) walk(child);
     };
     for (const rec of open()
@@ -186,9 +191,14 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
       later(done);
       return;
     }
-    const anims = els.map((el) =>
-      el.animate(frames, { duration, easing: direction === "in" ? "ease-out" : "ease-in", fill: "forwards" }),
-    );
+    // the duration counts from the call: a first frame that comes late (a window just
+    // shown has to be painted) shortens the visible part instead of pushing the end back
+    const now = doc.timeline ? performance.now() : null;
+    const anims = els.map((el) => {
+      const a = el.animate(frames, { duration, easing: direction === "in" ? "ease-out" : "ease-in", fill: "forwards" });
+      if (now !== null) a.startTime = now;
+      return a;
+    });
     let finished = false;
     const running: Running = {
       finish() {
@@ -210,11 +220,30 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
     rec.ready = true;
     focusTop();
     hooks.ready(rec);
+    // after the next frame, so the page just ready paints before the others start
+    if (records.some((r) => r.deferred)) requestAnimationFrame(() => later(loadDeferred));
+  }
+
+  /** A window that is shown and still loading: windows opened hidden wait for it. */
+  const loadingInFront = () => open().some((r) => r.visible && !r.ready && !r.deferred);
+
+  function load(rec: WinRecord): void {
+    if (rec.deferred === null || rec.closed) return;
+    // a frame without an address would load a blank page first: it joins the screen with its address
+    rec.frame.src = rec.deferred;
+    rec.deferred = null;
+    screen.append(rec.frame);
+  }
+
+  function loadDeferred(): void {
+    if (loadingInFront()) return;
+    for (const rec of open()) load(rec);
   }
 
   function show(rec: WinRecord, options: ShowOptions = {}, done: () => void = () => {}): void {
     if (rec.closed) return;
     cancelRunning(rec);
+    load(rec);
     rec.order = nextOrder++;
     const before = drawn(rec);
     rec.visible = true;
@@ -300,7 +329,6 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
     frame.dataset.page = target;
     frame.title = target;
     frame.hidden = true;
-    frame.src = url;
     const rec: WinRecord = {
       ref: Object.freeze({ key: nextKey++, id, page: target }),
       frame,
@@ -319,6 +347,7 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
       running: null,
       veil: null,
       veils: 0,
+      deferred: null,
     };
     setBox(rec);
     records.push(rec);
@@ -335,7 +364,15 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
       }
       markReady(rec);
     });
-    screen.append(frame);
+    // a window opened hidden while a shown one still loads (a shell's other tabs) loads
+    // after it, so that the one the user waits for does not share the time with them
+    if (options.show === false && loadingInFront()) {
+      rec.deferred = url;
+      setTimeout(() => load(rec), DEFER_AT_MOST_MS);
+    } else {
+      frame.src = url;
+      screen.append(frame);
+    }
     if (options.show !== false) show(rec, { animation: options.animation, duration: options.duration });
     else render();
     return rec;
@@ -367,6 +404,7 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
     effVisible,
     reload(rec: WinRecord): void {
       if (rec.closed) return;
+      if (rec.deferred !== null) return load(rec);
       rec.session?.end();
       rec.session = null;
       try {
