@@ -404,7 +404,10 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
     effVisible,
     reload(rec: WinRecord): void {
       if (rec.closed) return;
-      if (rec.deferred !== null) return load(rec);
+      if (rec.deferred !== null) {
+        load(rec);
+        return;
+      }
       rec.session?.end();
       rec.session = null;
       try {
