@@ -40,7 +40,8 @@ function listen(win: Window): void {
   if (keyed.has(doc)) return;
   keyed.add(doc);
   win.addEventListener("keydown", (e) => {
-    if (e.key === "Escape" && !e.defaultPrevented) {
+    // a page that handles Escape itself (an in-page popup) prevents the default
+    if (e.key === "Escape" && !e.defaultPrevented && !e.repeat) {
       e.preventDefault();
       back();
     }
@@ -52,7 +53,15 @@ function back(): void {
   if (ended || dialogs.back()) return;
   const top = wm.top();
   if (!top) return;
-  const family = [...wm.descendants(top).filter(wm.effVisible).reverse(), top];
+  // the window's visible children, topmost first, then the window itself
+  const z = (r: WinRecord) => Number(r.frame.style.zIndex);
+  const family = [
+    ...wm
+      .descendants(top)
+      .filter(wm.effVisible)
+      .sort((a, b) => z(b) - z(a)),
+    top,
+  ];
   if (family.some((r) => r.veils > 0)) return;
   for (const rec of family) {
     const session = rec.session;
