@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
-import { pages } from "./runtime/pages";
+import { pages } from "./runtime/pages.ts";
 
 const root = import.meta.dirname;
 
