@@ -1,14 +1,8 @@
 import { type Browser, chromium } from "playwright-core";
-import { findChromium } from "../tools/chromium.mjs";
+import { findChromium, OFFLINE_FLAGS } from "../tools/chromium.mjs";
 
-// The flags keep Chromium from reaching out to a network this machine does not have.
 export const CHROMIUM_FLAGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
+  ...OFFLINE_FLAGS,
   // a hidden or background page must not be slowed down behind the bench's back
   "--disable-background-timer-throttling",
   "--disable-renderer-backgrounding",

@@ -1,24 +1,16 @@
 import { type Browser, type BrowserContext, chromium, type FrameLocator, type Page } from "playwright-core";
 import { expect, inject } from "vitest";
-import { findChromium } from "../tools/chromium.mjs";
+import { findChromium, OFFLINE_FLAGS } from "../tools/chromium.mjs";
 
 export const baseURL = (): string => inject("baseURL");
 
-// The flags keep Chromium from reaching out to a network this machine does not have.
 export async function launch(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("no Chromium: install it or set CHROMIUM_PATH");
   return chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-    ],
+    args: OFFLINE_FLAGS,
   });
 }
 

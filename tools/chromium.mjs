@@ -24,3 +24,13 @@ function isExecutable(path) {
     return false;
   }
 }
+
+// Keep Chromium from reaching out to a network this machine does not have.
+export const OFFLINE_FLAGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
