@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
-import { pages } from "./runtime/pages.ts";
+import { tabPages } from "./core/windows.ts";
+import { pagePath, pages } from "./runtime/pages.ts";
 
 const root = import.meta.dirname;
 
@@ -15,13 +16,86 @@ function manifest(): Plugin {
   };
 }
 
+const launchPage = (): string => {
+  const { launch } = JSON.parse(readFileSync(resolve(root, "manifest.json"), "utf8")) as { launch: string };
+  if (!pagePath(launch) || !/^[\w.-]+$/.test(launch)) throw new Error(`manifest.json: no such launch page "${launch}"`);
+  return launch;
+};
+
+// The launch window comes with the host's document, so that its page loads beside the
+// host's script instead of after it; the host takes that frame as the launch window.
+function launchWindow(): Plugin {
+  return {
+    name: "tarvo-launch-window",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        if (resolve(ctx.filename) !== resolve(root, "index.html")) return html;
+        const launch = launchPage();
+        const container = '<div class="host-windows"></div>';
+        if (!html.includes(container)) throw new Error("index.html: no window container");
+        const frame = `<iframe class="host-window" data-window-id="${launch}" data-page="${launch}" title="${launch}" src="/${pagePath(launch)}"></iframe>`;
+        html = html.replace(container, `<div class="host-windows">${frame}</div>`);
+        // the build puts the host's script in the head: async there, it could run before the
+        // markup it drives, so it goes back to the end of the body
+        const script = /\s*<script\b(?=[^>]*\btype="module")(?=[^>]*\basync\b)[^>]*><\/script>/.exec(html);
+        if (!script) throw new Error("index.html: no async host script");
+        return html.replace(script[0], "").replace("</body>", `  ${script[0].trim()}\n  </body>`);
+      },
+    },
+  };
+}
+
+// A document asks early for the scripts and styles of the page that comes right after it
+// (the host for the launch page, the shell for its first tab), so that page finds them
+// in memory instead of reading them from the disk cache when its own document is parsed.
+function earlyLoads(): Plugin {
+  const next = (): Record<string, string> => ({
+    [resolve(root, "index.html")]: launchPage(),
+    [resolve(root, pages.Virez)]: tabPages[0],
+  });
+  return {
+    name: "tarvo-early-loads",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const page = next()[resolve(ctx.filename)];
+        const bundle = ctx.bundle;
+        if (!page || !bundle) return html;
+        const file = resolve(root, pagePath(page) ?? "");
+        const entry = Object.values(bundle).find((c) => c.type === "chunk" && c.isEntry && c.facadeModuleId === file);
+        if (entry?.type !== "chunk") throw new Error(`no chunk for ${page}`);
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        const walk = (name: string) => {
+          const chunk = bundle[name];
+          if (scripts.has(name) || chunk?.type !== "chunk") return;
+          scripts.add(name);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
+          for (const imported of chunk.imports) walk(imported);
+        };
+        walk(entry.fileName);
+        // what the document loads for itself anyway needs no second link
+        const fresh = (name: string) => !html.includes(`"/${name}"`);
+        const links = [
+          ...[...scripts].filter(fresh).map((name) => `<link rel="modulepreload" crossorigin href="/${name}">`),
+          ...[...styles].filter(fresh).map((name) => `<link rel="preload" as="style" crossorigin href="/${name}">`),
+        ];
+        if (links.length === 0) return html;
+        return html.replace("</head>", `  ${links.join("\n    ")}\n  </head>`);
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root,
   publicDir: "public",
   define: {
     __TARVO_SERVICE_ORIGIN__: JSON.stringify(process.env.TARVO_SERVICE_ORIGIN ?? ""),
   },
-  plugins: [manifest()],
+  plugins: [manifest(), launchWindow(), earlyLoads()],
   build: {
     outDir: "dist",
     emptyOutDir: true,

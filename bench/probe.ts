@@ -33,7 +33,23 @@ export function probe(): void {
     return; // not ours
   }
   const origin = performance.timeOrigin;
-  const frame = location.pathname + location.search;
+  // A frame whose markup gives its address keeps its window when its page replaces the
+  // first blank document, so the probe can start before the address is the page's.
+  const frameOf = (): string => {
+    if (location.protocol === "about:") {
+      try {
+        const src = (frameElement as HTMLIFrameElement | null)?.src;
+        if (src) {
+          const url = new URL(src);
+          return url.pathname + url.search;
+        }
+      } catch {
+        // not ours
+      }
+    }
+    return location.pathname + location.search;
+  };
+  const frame = frameOf();
   const push = (entry: Entry) => store.entries.push(entry);
   push({ kind: "frame", name: "start", frame, at: origin, duration: 0 });
   addEventListener("DOMContentLoaded", () =>

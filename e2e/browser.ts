@@ -36,6 +36,18 @@ export function win(page: Page, id: string): FrameLocator {
   return page.frameLocator(`iframe[data-window-id="${id}"]`);
 }
 
+/**
+ * Whether the user sees the window with this id: a hidden window stays drawn underneath,
+ * transparent and out of reach, so being laid out (Playwright's isVisible) is not enough.
+ */
+export async function seen(page: Page, id: string): Promise<boolean> {
+  const frame = page.locator(`iframe[data-window-id="${id}"]`);
+  if (!(await frame.isVisible())) return false;
+  return frame.evaluate(
+    (el) => el.checkVisibility({ opacityProperty: true, visibilityProperty: true }) && !(el as HTMLElement).inert,
+  );
+}
+
 /** Registers a new advertiser through the launch form (the fixed sandbox code). */
 export async function register(page: Page, phoneNumber: string, code: string): Promise<void> {
   const login = win(page, "v2-login");

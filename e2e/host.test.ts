@@ -1,7 +1,7 @@
 import type { Browser, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import type { Runtime } from "../runtime/types";
-import { baseURL, launch, phone } from "./browser";
+import { baseURL, launch, phone, seen } from "./browser";
 
 // Host behaviours, driven through a runtime the host hands to a window (as a page gets it).
 let browser: Browser;
@@ -25,6 +25,19 @@ async function windowWithRuntime(page: Page, id: string): Promise<Frame> {
     globalThis.rt = window.parent.__tarvoHost!.attach(window);
   });
   return frame;
+}
+
+/** Counts the clicks that reach `selector` in the frame, from now on, in `taps`. */
+const countTaps = (frame: Frame, selector: string) =>
+  frame.evaluate((s) => {
+    globalThis.taps = 0;
+    document.querySelector(s)!.addEventListener("click", () => globalThis.taps++, { capture: true });
+  }, selector);
+
+/** A click where the element lies on the screen, on whatever is drawn there. */
+async function tapAt(page: Page, frame: Frame, selector: string): Promise<void> {
+  const box = (await frame.locator(selector).boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
 }
 
 async function started(): Promise<{ page: Page; close(): Promise<void>; login: Frame }> {
@@ -78,11 +91,6 @@ it("a synchronous request veils its own window against taps and keys until the a
   // another window over the lower part of the screen
   await login.evaluate(() => rt.windows.open("v2-play", "side", { animation: "none", rect: { top: 500 } }));
   const side = await windowWithRuntime(page, "side");
-  const countTaps = (frame: Frame, selector: string) =>
-    frame.evaluate((s) => {
-      globalThis.taps = 0;
-      document.querySelector(s)!.addEventListener("click", () => globalThis.taps++, { capture: true });
-    }, selector);
   await countTaps(login, "#mode-register");
   await countTaps(side, "body");
   await login.evaluate(() => {
@@ -92,13 +100,9 @@ it("a synchronous request veils its own window against taps and keys until the a
     });
   });
   await page.locator('.host-veil[data-veil-for="v2-login"]').waitFor();
-  const tapAt = async (frame: Frame, selector: string) => {
-    const box = (await frame.locator(selector).boundingBox())!;
-    await page.mouse.click(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
-  };
-  await tapAt(login, "#mode-register");
+  await tapAt(page, login, "#mode-register");
   await page.keyboard.press("Enter");
-  await tapAt(side, "body");
+  await tapAt(page, side, "body");
   expect([await login.evaluate(() => globalThis.taps), await side.evaluate(() => globalThis.taps)]).toEqual([0, 1]);
 
   answer();
@@ -106,8 +110,48 @@ it("a synchronous request veils its own window against taps and keys until the a
     .poll(() => login.evaluate(() => globalThis.reply))
     .toEqual({ ok: true, status: 200, body: { status: 0 } });
   expect(await page.locator(".host-veil").count()).toBe(0);
-  await tapAt(login, "#mode-register");
+  await tapAt(page, login, "#mode-register");
   expect(await login.evaluate(() => globalThis.taps)).toBe(1);
+  await close();
+});
+
+it("a hidden window stays drawn underneath, out of sight and out of reach of taps, keys and focus, until shown again", async () => {
+  const { page, close, login } = await started();
+  await login.evaluate(() => rt.windows.open("v2-play", "under", { animation: "none" }));
+  const under = await windowWithRuntime(page, "under");
+  await expect.poll(() => seen(page, "under")).toBe(true);
+  await login.evaluate(() => rt.windows.hide(rt.windows.byId("under")!, { animation: "none" }));
+  await expect.poll(() => seen(page, "under")).toBe(false);
+  expect(await seen(page, "v2-login")).toBe(true);
+  expect(
+    await page
+      .locator('iframe[data-window-id="under"]')
+      .evaluate((el: HTMLElement) => [el.hidden, el.inert, el.ariaHidden]),
+  ).toEqual([true, true, "true"]);
+
+  // a tap where both lie reaches the window beneath
+  await countTaps(login, "#mode-register");
+  await countTaps(under, "body");
+  await tapAt(page, login, "#mode-register");
+  expect([await login.evaluate(() => globalThis.taps), await under.evaluate(() => globalThis.taps)]).toEqual([1, 0]);
+
+  // neither its own script nor the keyboard can put the focus into it
+  await under.evaluate(() => {
+    const button = document.createElement("button");
+    button.id = "reach";
+    document.body.append(button);
+    button.focus();
+  });
+  await login.focus("#phone");
+  for (let i = 0; i < 12; i++) await page.keyboard.press("Tab");
+  expect(await under.evaluate(() => [document.hasFocus(), document.activeElement?.id ?? ""])).toEqual([false, ""]);
+  expect(await page.evaluate(() => document.activeElement?.getAttribute("data-window-id") ?? null)).not.toBe("under");
+
+  // shown again: seen, and the tap is its own
+  await login.evaluate(() => rt.windows.show(rt.windows.byId("under")!, { animation: "none" }));
+  await expect.poll(() => seen(page, "under")).toBe(true);
+  await tapAt(page, login, "#mode-register");
+  expect([await login.evaluate(() => globalThis.taps), await under.evaluate(() => globalThis.taps)]).toEqual([1, 1]);
   await close();
 });
 

@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { baseURL, launch, phone, register, win } from "./browser";
+import { baseURL, launch, phone, register, seen, win } from "./browser";
 import { SMS_CODE } from "./global-setup";
 
 let browser: Browser;
@@ -33,7 +33,8 @@ it("signs in to the four-tab shell, marks the position and nearby screens, and r
   // a tab switch fades the target in and then hides the home tab
   await shell.getByRole("tab", { name: "活动" }).click();
   await expect.poll(() => win(page, "v2-activity.html").getByText("整月 车载斗量 套餐").isVisible()).toBe(true);
-  await expect.poll(() => page.locator('iframe[data-window-id="v2-tab-page.html"]').isVisible()).toBe(false);
+  await expect.poll(() => seen(page, "v2-activity.html")).toBe(true);
+  await expect.poll(() => seen(page, "v2-tab-page.html")).toBe(false);
 
   // the service revokes the login: the poll sends the advertiser back to the form
   await page.evaluate(async () => {

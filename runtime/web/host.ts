@@ -187,6 +187,37 @@ function apply(manifest: Manifest): void {
   splash.classList.toggle("host-splash-plain", splashOptions.waiting === false);
 }
 
+/**
+ * The launch window: the frame that the document came with, loading since the document
+ * was parsed, when it is the one for this page; otherwise a new one.
+ */
+function openLaunch(page: string): WinRecord {
+  const made = windowsEl.querySelector<HTMLIFrameElement>("iframe[data-window-id]");
+  if (made && made.dataset.windowId === page && made.dataset.page === page) {
+    return wm.adopt(made, page, page, { animation: "none" });
+  }
+  made?.remove();
+  return wm.open(null, page, page, { animation: "none" }).rec;
+}
+
+/** Pages whose script ran before the host's (in the launch window) start now, in order. */
+function takeWaiting(): void {
+  const waiting = globalThis.__tarvoWaiting ?? [];
+  globalThis.__tarvoWaiting = undefined;
+  for (const page of waiting) {
+    const rec = wm.byWindow(page.win);
+    if (!rec) continue;
+    try {
+      page.start(bridge.attach(page.win), page.win.document);
+    } catch (error) {
+      // as an uncaught error of that page
+      page.win.reportError(error);
+    } finally {
+      if (page.parsed) wm.markReady(rec);
+    }
+  }
+}
+
 function start(): void {
   keepHistoryEntry();
   tick();
@@ -194,7 +225,8 @@ function start(): void {
   // The manifest built into the host starts the launch page at once; the served one is
   // read beside it, and should it name another launch page, that one is opened instead.
   apply(shipped);
-  launch = wm.open(null, shipped.launch, shipped.launch, { animation: "none" }).rec;
+  launch = openLaunch(shipped.launch);
+  takeWaiting();
   manifestPromise.then((served) => {
     if (served.launch === shipped.launch || !launch) return;
     apply(served);

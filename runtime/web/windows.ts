@@ -70,6 +70,16 @@ function keyframes(animation: Animation, direction: Direction): Keyframe[] | nul
   return direction === "in" ? frames : frames.reverse();
 }
 
+/** True once a frame's own page (not its first blank document) has loaded. */
+function hasLoaded(frame: HTMLIFrameElement): boolean {
+  try {
+    const d = frame.contentDocument;
+    return !!d && d.readyState === "complete" && d.URL !== "about:blank";
+  } catch {
+    return false;
+  }
+}
+
 /** Runs `fn` in a later task. */
 export function later(fn: () => void): void {
   setTimeout(fn, 0);
@@ -118,6 +128,20 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
 
   const byOrder = (a: WinRecord, b: WinRecord) => a.order - b.order;
 
+  /**
+   * A hidden frame stays rendered underneath, transparent (so showing it again only
+   * composites), but the user can neither see, tap nor focus it, nor reach it by keys.
+   */
+  function setReach(rec: WinRecord): void {
+    const frame = rec.frame;
+    const inert = frame.hidden === true || rec.veils > 0;
+    if (frame.inert !== inert) frame.inert = inert;
+    if (frame.hidden !== (frame.getAttribute("aria-hidden") === "true")) {
+      if (frame.hidden) frame.setAttribute("aria-hidden", "true");
+      else frame.removeAttribute("aria-hidden");
+    }
+  }
+
   /** Stacking and visibility of every frame, from the model. */
   function render(): void {
     let z = 1;
@@ -129,6 +153,7 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
     const walk = (rec: WinRecord) => {
       const shown = drawn(rec);
       set(rec.frame, !shown, z++);
+      setReach(rec);
       if (rec.veil) set(rec.veil, !shown, z++);
       for (const child of [...rec.children].sort(byOrder)) walk(child);
     };
@@ -224,8 +249,12 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
     if (records.some((r) => r.deferred)) requestAnimationFrame(() => later(loadDeferred));
   }
 
-  /** A window that is shown and still loading: windows opened hidden wait for it. */
-  const loadingInFront = () => open().some((r) => r.visible && !r.ready && !r.deferred);
+  /**
+   * A window that is shown and still loading: windows opened hidden wait for it. The
+   * window asking to open one is running its script, so it is never waited for.
+   */
+  const loadingInFront = (asking: WinRecord | null = null) =>
+    open().some((r) => r !== asking && r.visible && !r.ready && !r.deferred);
 
   function load(rec: WinRecord): void {
     if (rec.deferred === null || rec.closed) return;
@@ -293,7 +322,10 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
       // animate while still in the model, then let go of it
       rec.keep = true;
       animate(rec, animation, "out", options.duration ?? 200, () => {
-        for (const r of family) r.frame.hidden = true;
+        for (const r of family) {
+          r.frame.hidden = true;
+          setReach(r);
+        }
         remove();
         done();
       });
@@ -306,6 +338,7 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
         r.frame.hidden = true;
         if (r.veil) r.veil.hidden = true;
       }
+      setReach(r);
     }
     if (rec.parent) rec.parent.children = rec.parent.children.filter((c) => c !== rec);
     for (let i = records.length - 1; i >= 0; i--) if (records[i]!.closed) records.splice(i, 1);
@@ -320,10 +353,17 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
     focusTop();
   }
 
-  function create(opener: WinRecord | null, target: string, id: string, options: OpenOptions): WinRecord {
+  /** Opens a window; `made` is a frame the host's document already holds for it, loading its page. */
+  function create(
+    opener: WinRecord | null,
+    target: string,
+    id: string,
+    options: OpenOptions,
+    made?: HTMLIFrameElement,
+  ): WinRecord {
     const outside = /^https?:\/\//i.test(target);
     const url = outside ? target : `/${pagePath(target) ?? `${encodeURI(target)}.html`}`;
-    const frame = doc.createElement("iframe");
+    const frame = made ?? doc.createElement("iframe");
     frame.className = "host-window";
     frame.dataset.windowId = id;
     frame.dataset.page = target;
@@ -352,7 +392,7 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
     setBox(rec);
     records.push(rec);
     frames.set(frame, rec);
-    frame.addEventListener("load", () => {
+    const loaded = () => {
       try {
         const win = frame.contentWindow;
         if (win && frame.contentDocument) {
@@ -363,10 +403,14 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
         // an outside page: not ours to listen to
       }
       markReady(rec);
-    });
-    // a window opened hidden while a shown one still loads (a shell's other tabs) loads
-    // after it, so that the one the user waits for does not share the time with them
-    if (options.show === false && loadingInFront()) {
+    };
+    frame.addEventListener("load", loaded);
+    if (made) {
+      // its page may have loaded before the host's script ran
+      if (hasLoaded(frame)) later(loaded);
+    } else if (options.show === false && loadingInFront(opener)) {
+      // a window opened hidden while a shown one still loads (a shell's other tabs) loads
+      // after it, so that the one the user waits for does not share the time with them
       rec.deferred = url;
       setTimeout(() => load(rec), DEFER_AT_MOST_MS);
     } else {
@@ -387,6 +431,10 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
     byWindow(win: Window): WinRecord | null {
       for (const [frame, rec] of frames) if (frame.contentWindow === win) return rec;
       return null;
+    },
+    /** a window for the frame that the host's document was served with, already loading its page */
+    adopt(frame: HTMLIFrameElement, target: string, id: string, options: OpenOptions = {}): WinRecord {
+      return create(null, target, id, options, frame);
     },
     /** the open window with this id is brought forward and shown; otherwise a new one */
     open(opener: WinRecord | null, target: string, id: string, options: OpenOptions = {}) {
@@ -443,7 +491,6 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
         placeBox(veil, rec.box);
         rec.veil = veil;
         screen.append(veil);
-        rec.frame.inert = true;
         render();
       }
       let lifted = false;
@@ -454,7 +501,7 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
         if (rec.veils === 0 && rec.veil) {
           rec.veil.remove();
           rec.veil = null;
-          rec.frame.inert = false;
+          setReach(rec);
         }
       };
     },
