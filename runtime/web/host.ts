@@ -20,11 +20,17 @@ const dialogs = createDialogs(layerEl, () => [windowsEl, backButton]);
 const keyed = new WeakSet<Document>();
 const pendingEvents = new Map<WinRecord, { name: string; detail: Record<string, unknown> }[]>();
 let launch: WinRecord | null = null;
+let launched = false;
 let ended = false;
 
 const wm = createWindowManager(windowsEl, {
   ready(rec) {
-    if (rec === launch) closeSplash();
+    if (rec !== launch) return;
+    closeSplash();
+    if (!launched) {
+      launched = true;
+      settle();
+    }
   },
   document: listen,
 });
@@ -128,12 +134,14 @@ function deliver(session: Session, name: string, detail: Record<string, unknown>
   }
 }
 
-// the served manifest; the one built in stands in when it cannot be read
-const manifestPromise: Promise<Manifest> = fetch("/manifest.json")
-  .then((r) => (r.ok ? (r.json() as Promise<Manifest>) : shipped))
-  .catch(() => shipped);
+// the served manifest, read when first asked for; the one built in stands in when it cannot be read
+let served: Promise<Manifest> | null = null;
+const servedManifest = (): Promise<Manifest> =>
+  (served ??= fetch("/manifest.json")
+    .then((r) => (r.ok ? (r.json() as Promise<Manifest>) : shipped))
+    .catch(() => shipped));
 
-const context: HostContext = { wm, dialogs, manifest: () => manifestPromise, send, quit };
+const context: HostContext = { wm, dialogs, manifest: servedManifest, send, quit };
 
 const bridge: HostBridge = {
   attach(win) {
@@ -219,19 +227,23 @@ function takeWaiting(): void {
 }
 
 function start(): void {
-  keepHistoryEntry();
   tick();
   setInterval(tick, 15000);
-  // The manifest built into the host starts the launch page at once; the served one is
-  // read beside it, and should it name another launch page, that one is opened instead.
+  // the manifest built into the host starts the launch page at once
   apply(shipped);
   launch = openLaunch(shipped.launch);
   takeWaiting();
-  manifestPromise.then((served) => {
-    if (served.launch === shipped.launch || !launch) return;
-    apply(served);
+}
+
+/** What the launch page's start need not wait for, once its window is there. */
+function settle(): void {
+  keepHistoryEntry();
+  // should the served manifest name another launch page, that one is opened instead
+  void servedManifest().then((manifest) => {
+    if (manifest.launch === shipped.launch || !launch) return;
+    apply(manifest);
     wm.close(launch, { animation: "none" });
-    launch = wm.open(null, served.launch, served.launch, { animation: "none" }).rec;
+    launch = wm.open(null, manifest.launch, manifest.launch, { animation: "none" }).rec;
   });
 }
 

@@ -368,7 +368,8 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
     frame.dataset.windowId = id;
     frame.dataset.page = target;
     frame.title = target;
-    frame.hidden = true;
+    // a frame the document came with is drawn already; it is shown at once below
+    if (!made || options.show === false) frame.hidden = true;
     const rec: WinRecord = {
       ref: Object.freeze({ key: nextKey++, id, page: target }),
       frame,
