@@ -54,6 +54,7 @@ export interface WindowHooks {
 type Direction = "in" | "out";
 
 const DEFER_AT_MOST_MS = 2000;
+const FRAME_MS = 1000 / 60;
 
 function keyframes(animation: Animation, direction: Direction): Keyframe[] | null {
   const family = animation.replace(/-(in|out)(-right)?$/, "");
@@ -208,6 +209,20 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
     rec.running?.finish();
   }
 
+  /**
+   * When an animation asked for now starts: as a CSS transition does, at the time of the
+   * frame that makes the call (the frame that handles a tap), not later in it; a first
+   * frame drawn late (a window just shown has to be painted) then shortens the visible
+   * part instead of pushing the end back.
+   */
+  function startTime(): number | null {
+    if (!doc.timeline) return null;
+    const now = performance.now();
+    const frame = doc.timeline.currentTime;
+    // a time left over from a frame long ago is not the current frame's
+    return typeof frame === "number" && frame <= now && now - frame < FRAME_MS ? frame : now;
+  }
+
   /** Animates the window and the drawn members of its family together. */
   function animate(rec: WinRecord, animation: Animation, direction: Direction, duration: number, done: () => void) {
     const frames = keyframes(animation, direction);
@@ -216,12 +231,10 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
       later(done);
       return;
     }
-    // the duration counts from the call: a first frame that comes late (a window just
-    // shown has to be painted) shortens the visible part instead of pushing the end back
-    const now = doc.timeline ? performance.now() : null;
+    const start = startTime();
     const anims = els.map((el) => {
       const a = el.animate(frames, { duration, easing: direction === "in" ? "ease-out" : "ease-in", fill: "forwards" });
-      if (now !== null) a.startTime = now;
+      if (start !== null) a.startTime = start;
       return a;
     });
     let finished = false;
