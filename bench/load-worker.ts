@@ -7,6 +7,7 @@
 // evenly across the second, each with its share of the rate and the connections.
 import { readFileSync } from "node:fs";
 import autocannon from "autocannon";
+import type { LoadOutcome as Outcome } from "./load";
 
 interface Job {
   url: string;
@@ -16,19 +17,6 @@ interface Job {
   connections: number;
   seconds: number;
   phases: number;
-}
-
-interface Outcome {
-  sent: number;
-  replies: number;
-  /** socket errors, timeouts, HTTP errors and replies whose status is not 0 */
-  errors: number;
-  errorKinds: Record<string, number>;
-  /** ms, every reply's own */
-  p50: number;
-  p99: number;
-  max: number;
-  rps: number;
 }
 
 const job = JSON.parse(process.argv[2] ?? "{}") as Job;

@@ -15,8 +15,10 @@ export interface Registered extends Advertiser {
 export interface LoadOutcome {
   sent: number;
   replies: number;
+  /** socket errors, timeouts, HTTP errors and replies whose status is not 0 */
   errors: number;
   errorKinds: Record<string, number>;
+  /** ms, every reply's own */
   p50: number;
   p99: number;
   max: number;

@@ -15,7 +15,7 @@ interface Layer {
 const SHORT_MS = 2000;
 const LONG_MS = 3500;
 
-function el<K extends keyof HTMLElementTagNameMap>(
+export function el<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
   tag: K,
   className: string,

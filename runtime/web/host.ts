@@ -3,7 +3,7 @@ import type { HostBridge } from "../page";
 import type { Manifest } from "../types";
 import { createDialogs } from "./dialogs";
 import { createRuntime, type HostContext } from "./runtime";
-import { Session } from "./session";
+import { bindSession, type Session } from "./session";
 import { createWindowManager, later, type WinRecord } from "./windows";
 
 // The runtime host: a phone-sized screen whose windows are same-origin iframes. Pages
@@ -124,14 +124,8 @@ function send(target: WinRecord, name: string, detail: Record<string, unknown>):
       pendingEvents.set(target, queue);
       return;
     }
-    deliver(session, name, detail);
+    session.deliver(name, detail);
   });
-}
-
-function deliver(session: Session, name: string, detail: Record<string, unknown>): void {
-  for (const listener of [...(session.listeners.get(name) ?? [])]) {
-    session.run(() => listener(session.win ? session.win.structuredClone(detail) : structuredClone(detail)));
-  }
 }
 
 // the served manifest, read when first asked for; the one built in stands in when it cannot be read
@@ -147,10 +141,7 @@ const bridge: HostBridge = {
   attach(win) {
     const rec = wm.byWindow(win);
     if (!rec) throw new Error("this page is not a window of the host");
-    rec.session?.end();
-    const session = new Session(win);
-    if (rec.closed) session.end();
-    else rec.session = session;
+    const session = bindSession(rec, win);
     listen(win);
     win.document.documentElement.style.setProperty("--status-bar-height", `${statusBarHeight}px`);
     // the page's start runs right after this returns; its ready callbacks follow it
@@ -159,7 +150,7 @@ const bridge: HostBridge = {
       session.markReady();
       const queue = pendingEvents.get(rec);
       pendingEvents.delete(rec);
-      for (const { name, detail } of queue ?? []) deliver(session, name, detail);
+      for (const { name, detail } of queue ?? []) session.deliver(name, detail);
     });
     win.addEventListener("DOMContentLoaded", () => wm.markReady(rec), { once: true });
     return createRuntime(context, rec, session);

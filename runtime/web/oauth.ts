@@ -1,5 +1,5 @@
 import { type OAuthUserInfo, RuntimeError } from "../types";
-import type { Dialogs } from "./dialogs";
+import { type Dialogs, el } from "./dialogs";
 import { postForm } from "./http";
 import type { Session } from "./session";
 
@@ -14,22 +14,15 @@ let code: string | null = null;
 export function wechatLogin(dialogs: Dialogs, owner: Session): Promise<void> {
   return new Promise((resolve, reject) => {
     const doc = document;
-    const cover = doc.createElement("div");
-    cover.className = "host-oauth";
+    const cover = el(doc, "div", "host-oauth");
     cover.setAttribute("role", "dialog");
     cover.setAttribute("aria-modal", "true");
     cover.setAttribute("aria-label", "微信登录");
-    const bar = doc.createElement("div");
-    bar.className = "host-oauth-bar";
-    const title = doc.createElement("span");
-    title.textContent = "微信登录";
-    const cancelButton = doc.createElement("button");
+    const bar = el(doc, "div", "host-oauth-bar");
+    const cancelButton = el(doc, "button", "host-oauth-cancel", "取消");
     cancelButton.type = "button";
-    cancelButton.className = "host-oauth-cancel";
-    cancelButton.textContent = "取消";
-    bar.append(title, cancelButton);
-    const frame = doc.createElement("iframe");
-    frame.className = "host-oauth-frame";
+    bar.append(el(doc, "span", "host-oauth-title", "微信登录"), cancelButton);
+    const frame = el(doc, "iframe", "host-oauth-frame");
     frame.title = "微信授权";
     frame.src = AUTHORIZE;
     cover.append(bar, frame);

@@ -87,10 +87,26 @@ export class Session {
     else this.readyQueue.push(callback);
   }
 
+  /** A window event to the page's listeners, each given its own copy of the detail. */
+  deliver(name: string, detail: Record<string, unknown>): void {
+    for (const listener of [...(this.listeners.get(name) ?? [])]) {
+      this.run(() => listener(this.win ? this.win.structuredClone(detail) : structuredClone(detail)));
+    }
+  }
+
   /** The page's script has run: ready callbacks go now, in order. */
   markReady(): void {
     if (!this.alive || this.ready) return;
     this.ready = true;
     for (const callback of this.readyQueue.splice(0)) this.run(callback);
   }
+}
+
+/** A new load of a window's page: the previous session ends; a closed window's is over at once. */
+export function bindSession(rec: { session: Session | null; closed: boolean }, win: Window): Session {
+  rec.session?.end();
+  const session = new Session(win);
+  if (rec.closed) session.end();
+  else rec.session = session;
+  return session;
 }

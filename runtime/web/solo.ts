@@ -4,7 +4,7 @@ import { type Manifest, type PageStart, RuntimeError } from "../types";
 import { createDialogs } from "./dialogs";
 import hostCss from "./host.css?inline";
 import { createRuntime, type HostContext } from "./runtime";
-import { Session } from "./session";
+import { bindSession, Session } from "./session";
 import { createWindowManager, later, type WinRecord } from "./windows";
 
 // A page opened alone as the top document (`?solo`, or `?solo=ID` to give its window
@@ -17,12 +17,6 @@ const SOLO_CSS = `
 .host-screen { width: 100%; height: 100%; background: transparent; border-radius: 0; box-shadow: none; }
 .host-window, .host-veil { pointer-events: auto; }
 `;
-
-function deliver(session: Session, name: string, detail: Record<string, unknown>): void {
-  for (const listener of [...(session.listeners.get(name) ?? [])]) {
-    session.run(() => listener(session.win ? session.win.structuredClone(detail) : structuredClone(detail)));
-  }
-}
 
 /** Runs the page's `start` with a runtime whose only window, at first, is the page itself. */
 export function solo(start: PageStart, win: Window): void {
@@ -59,7 +53,7 @@ export function solo(start: PageStart, win: Window): void {
     manifest: () => manifest,
     send(target, name, detail) {
       later(() => {
-        if (!target.closed && target.session?.ready) deliver(target.session, name, detail);
+        if (!target.closed && target.session?.ready) target.session.deliver(name, detail);
       });
     },
     quit() {
@@ -73,10 +67,7 @@ export function solo(start: PageStart, win: Window): void {
     attach(child) {
       const rec = wm.byWindow(child);
       if (!rec) throw new Error("this page is not a window of the host");
-      rec.session?.end();
-      const session = new Session(child);
-      if (rec.closed) session.end();
-      else rec.session = session;
+      const session = bindSession(rec, child);
       // the child's start runs right after this returns; its ready callbacks follow it
       queueMicrotask(() => session.markReady());
       child.addEventListener("DOMContentLoaded", () => wm.markReady(rec), { once: true });
