@@ -50,17 +50,19 @@ function launchWindow(): Plugin {
 // (the host for the launch page, the shell for its first tab), so that page finds them
 // in memory instead of reading them from the disk cache when its own document is parsed.
 function earlyLoads(): Plugin {
-  const next = (): Record<string, string> => ({
-    [resolve(root, "index.html")]: launchPage(),
-    [resolve(root, pages.Virez)]: tabPages[0],
-  });
+  // read once per build, when the first document is written
+  let next: Record<string, string> | null = null;
   return {
     name: "tarvo-early-loads",
     apply: "build",
+    buildStart() {
+      next = null;
+    },
     transformIndexHtml: {
       order: "post",
       handler(html, ctx) {
-        const page = next()[resolve(ctx.filename)];
+        next ??= { [resolve(root, "index.html")]: launchPage(), [resolve(root, pages.Virez)]: tabPages[0] };
+        const page = next[resolve(ctx.filename)];
         const bundle = ctx.bundle;
         if (!page || !bundle) return html;
         const file = resolve(root, pagePath(page) ?? "");

@@ -1,5 +1,5 @@
 import { type Browser, chromium } from "playwright-core";
-import { findChromium, OFFLINE_FLAGS } from "../tools/chromium.mjs";
+import { OFFLINE_FLAGS, requireChromium } from "../tools/chromium.mjs";
 
 export const CHROMIUM_FLAGS = [
   ...OFFLINE_FLAGS,
@@ -9,11 +9,7 @@ export const CHROMIUM_FLAGS = [
   "--disable-backgrounding-occluded-windows",
 ];
 
-export function chromiumPath(): string {
-  const path = findChromium();
-  if (!path) throw new Error("no Chromium: install it or set CHROMIUM_PATH");
-  return path;
-}
+export const chromiumPath = requireChromium;
 
 export function launch(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: CHROMIUM_FLAGS });

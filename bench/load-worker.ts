@@ -8,6 +8,7 @@
 import { readFileSync } from "node:fs";
 import autocannon from "autocannon";
 import type { LoadOutcome as Outcome } from "./load";
+import { quantile } from "./report";
 
 interface Job {
   url: string;
@@ -86,8 +87,7 @@ for (let i = 0; i < job.phases; i++) {
 await Promise.all(runs);
 
 latencies.sort((a, b) => a - b);
-const at = (q: number) =>
-  latencies[Math.min(latencies.length - 1, Math.max(0, Math.ceil(q * latencies.length) - 1))] ?? 0;
+const at = (q: number) => (latencies.length ? quantile(latencies, q) : 0);
 const errors = Object.values(errorKinds).reduce((a, b) => a + b, 0);
 const outcome: Outcome = {
   sent: latencies.length + (errorKinds.socket ?? 0) + (errorKinds.timeout ?? 0),

@@ -1,9 +1,9 @@
 import type { Browser, BrowserContext, CDPSession, Frame, Page } from "playwright-core";
+import { tabIds } from "../core/windows";
 import type { Entry, Store } from "./probe";
 import { probe } from "./probe";
 
 export const TABS = ["首页", "畅玩", "活动", "我的"] as const;
-const TAB_IDS = ["v2-tab-page.html", "v2-play.html", "v2-activity.html", "v2-tab-person.html"];
 /** the launch form's controls a person taps before typing */
 const FORM_TAPS = ["#mode-register", "#mode-login", "#agree", "#agree", "#phone"];
 /** Event Timing reports nothing shorter: a tap without an entry counts as this */
@@ -229,7 +229,7 @@ export async function signedInRun(context: BrowserContext, base: string, rate: n
           const frame = document.querySelector<HTMLIFrameElement>(`iframe[data-window-id="${id}"]`);
           return frame?.contentDocument?.readyState === "complete";
         }),
-      TAB_IDS,
+      tabIds,
       { timeout: 20_000 },
     );
     await page.waitForTimeout(500);
@@ -248,7 +248,7 @@ export async function signedInRun(context: BrowserContext, base: string, rate: n
       const done = await until(page, `the fade-in of ${name}`, (s) =>
         s.entries
           .slice(before)
-          .find((e) => e.kind === "animation" && e.name === "finish" && e.frame === TAB_IDS[index] && e.at >= tap.at),
+          .find((e) => e.kind === "animation" && e.name === "finish" && e.frame === tabIds[index] && e.at >= tap.at),
       );
       switches.push(done.at - tap.at);
       await page.waitForTimeout(250);

@@ -1,14 +1,12 @@
 import { type Browser, type BrowserContext, chromium, type FrameLocator, type Page } from "playwright-core";
 import { expect, inject } from "vitest";
-import { findChromium, OFFLINE_FLAGS } from "../tools/chromium.mjs";
+import { OFFLINE_FLAGS, requireChromium } from "../tools/chromium.mjs";
 
 export const baseURL = (): string => inject("baseURL");
 
 export async function launch(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("no Chromium: install it or set CHROMIUM_PATH");
   return chromium.launch({
-    executablePath,
+    executablePath: requireChromium(),
     headless: true,
     args: OFFLINE_FLAGS,
   });

@@ -42,6 +42,10 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'self'",
 ].join("; ");
 
+/** The headers every answer carries, routed or not. */
+const secured = (reply: FastifyReply): FastifyReply =>
+  reply.header("content-security-policy", CONTENT_SECURITY_POLICY).header("x-content-type-options", "nosniff");
+
 export interface ServiceOptions {
   settings: Settings;
   db: Database;
@@ -90,15 +94,13 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
     }),
     wechat: createWechat(now),
   };
-  db.prepare("DELETE FROM session WHERE expiresat <= ?").run(now());
 
   // only form bodies are read; any other type is refused before a handler sees it
   app.removeAllContentTypeParsers();
   await app.register(fastifyFormbody, { parser: parseForm });
 
   app.addHook("onRequest", async (_request, reply) => {
-    reply.header("content-security-policy", CONTENT_SECURITY_POLICY);
-    reply.header("x-content-type-options", "nosniff");
+    secured(reply);
   });
   // a POST without a body is a form without fields
   app.addHook("preValidation", async (request) => {
@@ -171,7 +173,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // an address that cannot be decoded never reaches routing
     frameworkErrors: (_error, request, raw) => {
       const reply = raw as unknown as FastifyReply;
-      reply.header("content-security-policy", CONTENT_SECURITY_POLICY).header("x-content-type-options", "nosniff");
+      secured(reply);
       if (isService(request.raw.url ?? "")) return reply.code(400).send(refuse(Status.badRequest, "请求格式不正确"));
       return reply.code(400).type("text/plain; charset=utf-8").send("请求格式不正确");
     },

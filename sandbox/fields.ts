@@ -25,7 +25,7 @@ interface FieldOptions {
   optional?: boolean;
 }
 
-interface Declared {
+export interface Declared {
   field: Field;
   optional: boolean;
 }
@@ -47,7 +47,6 @@ export const patterns = {
   phone: /^1[3-9]\d{9}$/,
   id: /^\d{1,15}$/,
   smsCode: /^\d{6}$/,
-  count: /^\d{1,6}$/,
   decimal: /^-?\d{1,3}(\.\d{1,20})?$/,
 } as const;
 

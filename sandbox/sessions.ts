@@ -20,6 +20,8 @@ export function createSessions(db: Database, ttlMs: number, now: () => number): 
   );
   const remove = db.prepare("DELETE FROM session WHERE tokenhash = ?");
   const purge = db.prepare("DELETE FROM session WHERE advtuserid = ? AND expiresat <= ?");
+  // what expired while the service was down
+  db.prepare("DELETE FROM session WHERE expiresat <= ?").run(now());
 
   function live(advertiserId: string, token: string): { hash: Buffer; id: number } | null {
     if (!token) return null;

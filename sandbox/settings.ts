@@ -1,4 +1,5 @@
 import { resolve } from "node:path";
+import { patterns } from "./fields";
 
 /** The local service's own settings, read from the environment. */
 export interface Settings {
@@ -41,7 +42,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (db) settings.dbFile = db === ":memory:" ? db : resolve(db);
   const code = env.SANDBOX_SMS_CODE?.trim();
   if (code) {
-    if (!/^\d{6}$/.test(code)) throw new SettingsError("SANDBOX_SMS_CODE 须为六位数字");
+    if (!patterns.smsCode.test(code)) throw new SettingsError("SANDBOX_SMS_CODE 须为六位数字");
     settings.smsCode = code;
   }
   const ttl = env.TOKEN_TTL_HOURS?.trim();

@@ -12,6 +12,8 @@ export interface TestService {
   clock: { now: number; advance(ms: number): void };
   /** SMS texts the sandbox gateway was handed */
   sms: { phone: string; text: string }[];
+  /** a form POST to any path of the service; fields left undefined are not sent */
+  form<T = unknown>(path: string, fields?: Record<string, string | undefined>): Promise<{ status: number; body: T }>;
   post<T = unknown>(path: string, fields?: Record<string, string | undefined>): Promise<ServiceResponse<T>>;
   /** a registered advertiser and the token of its login */
   register(phone: string): Promise<{ id: string; token: string }>;
@@ -40,16 +42,18 @@ export async function service(options: BuildOptions = {}): Promise<TestService> 
     settings: { smsCode: CODE, clientDir: "/nonexistent-client", ...options.settings },
   });
   open.push(app);
-  const post = async <T>(path: string, fields: Record<string, string | undefined> = {}) => {
+  const form = async <T>(path: string, fields: Record<string, string | undefined> = {}) => {
     const sent = Object.entries(fields).filter((e): e is [string, string] => e[1] !== undefined);
     const reply = await app.inject({
       method: "POST",
-      url: path.startsWith("/") ? path : A + path,
+      url: path,
       headers: { "content-type": "application/x-www-form-urlencoded" },
       payload: new URLSearchParams(sent).toString(),
     });
-    return reply.json() as ServiceResponse<T>;
+    return { status: reply.statusCode, body: reply.json() as T };
   };
+  const post = async <T>(path: string, fields: Record<string, string | undefined> = {}) =>
+    (await form<ServiceResponse<T>>(path.startsWith("/") ? path : A + path, fields)).body;
   const register = async (phone: string) => {
     await post("sendSms/sendMsgCode.action", { phone, codeType: "register" });
     const reply = await post<{ data: { advtuserid: number }; token: string }>("vemoAdvertUser/register.action", {
@@ -60,20 +64,15 @@ export async function service(options: BuildOptions = {}): Promise<TestService> 
     return { id: String(reply.data.data.advtuserid), token: reply.data.token };
   };
   const wechat = async (nickname: string) => {
-    const form = async (url: string, fields: Record<string, string>) => {
-      const reply = await app.inject({
-        method: "POST",
-        url,
-        headers: { "content-type": "application/x-www-form-urlencoded" },
-        payload: new URLSearchParams(fields).toString(),
-      });
-      if (reply.statusCode !== 200) throw new Error(`${url}: ${reply.body}`);
-      return reply.json();
+    const step = async <T>(url: string, fields: Record<string, string>) => {
+      const reply = await form<T>(url, fields);
+      if (reply.status !== 200) throw new Error(`${url}: ${JSON.stringify(reply.body)}`);
+      return reply.body;
     };
-    const { code } = (await form("/sandbox/wechat/authorize", { nickname })) as { code: string };
-    return (await form("/sandbox/wechat/userinfo", { code })) as Awaited<ReturnType<TestService["wechat"]>>;
+    const { code } = await step<{ code: string }>("/sandbox/wechat/authorize", { nickname });
+    return step<Awaited<ReturnType<TestService["wechat"]>>>("/sandbox/wechat/userinfo", { code });
   };
-  return { app, clock, sms, post, register, wechat };
+  return { app, clock, sms, form, post, register, wechat };
 }
 
 /** Every row of every table, to show that a refused request wrote nothing. */

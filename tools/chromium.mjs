@@ -16,6 +16,13 @@ export function findChromium() {
   return null;
 }
 
+/** The Chromium to drive, or an error that says how to get one. */
+export function requireChromium() {
+  const path = findChromium();
+  if (!path) throw new Error("no Chromium: install it or set CHROMIUM_PATH");
+  return path;
+}
+
 function isExecutable(path) {
   try {
     accessSync(path, constants.X_OK);

@@ -3,7 +3,7 @@ import type { HostBridge } from "../page";
 import type { Manifest } from "../types";
 import { createDialogs } from "./dialogs";
 import { createRuntime, type HostContext } from "./runtime";
-import { bindSession, type Session } from "./session";
+import { bindSession } from "./session";
 import { createWindowManager, later, type WinRecord } from "./windows";
 
 // The runtime host: a phone-sized screen whose windows are same-origin iframes. Pages

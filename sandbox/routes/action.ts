@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { formSchema, type text } from "../fields";
+import { type Declared, formSchema } from "../fields";
 import type { ServiceResponse } from "../reply";
 
 export const bases = {
@@ -20,7 +20,9 @@ declare module "fastify" {
   }
 }
 
-type Declared = ReturnType<typeof text>;
+/** The address the request came to, for links back to this service. */
+export const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
+
 type FormOf<F> = { [K in keyof F]: string };
 
 /**

@@ -35,7 +35,10 @@ export function advertUserRoutes(app: FastifyInstance, { db, sessions, sms, wech
   const byId = db.prepare<[number], AdvertiserRecord>(`SELECT ${RECORD} FROM advertiser WHERE advtuserid = ?`);
   const byPhone = db.prepare<[string], AdvertiserRecord>(`SELECT ${RECORD} FROM advertiser WHERE advtuserphone = ?`);
   const byOpenid = db.prepare<[string], AdvertiserRecord>(`SELECT ${RECORD} FROM advertiser WHERE wxopenid = ?`);
-  const headImg = db.prepare<[number], string | null>("SELECT headimg FROM advertiser WHERE advtuserid = ?").pluck();
+  // the user record with its picture in one read: the shell asks for it on every poll
+  const withHeadImg = db.prepare<[number], AdvertiserRecord & { headimg: string | null }>(
+    `SELECT ${RECORD}, headimg FROM advertiser WHERE advtuserid = ?`,
+  );
   const addByPhone = db.prepare("INSERT INTO advertiser (advtuserphone, createdat) VALUES (?, ?)");
   const addByOpenid = db.prepare("INSERT INTO advertiser (wxopenid, wxheadimgurl, createdat) VALUES (?, ?, ?)");
   const setWxHead = db.prepare("UPDATE advertiser SET wxheadimgurl = ? WHERE advtuserid = ?");
@@ -117,9 +120,10 @@ export function advertUserRoutes(app: FastifyInstance, { db, sessions, sms, wech
 
   action(app, "vemoAdvertUser/selectAdvertUser.action", identity, (f) => {
     const id = sessions.check(f.advertUserId, f.token);
-    const record = id === null ? undefined : byId.get(id);
-    if (id === null || !record) return notLoggedIn();
-    return ok({ data: record, headImg: headImg.get(id) ?? null });
+    const row = id === null ? undefined : withHeadImg.get(id);
+    if (!row) return notLoggedIn();
+    const { headimg, ...record } = row;
+    return ok({ data: record, headImg: headimg ?? null });
   });
 
   action(

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { Context } from "../context";
 import { text } from "../fields";
 import { ok, refuse, Status } from "../reply";
-import { action } from "./action";
+import { action, origin } from "./action";
 
 interface Version {
   versionname: string;
@@ -31,7 +31,7 @@ export function appVersionRoutes(app: FastifyInstance, { db, settings, packages 
       return ok({
         name: found.versionname,
         text: found.releasenotes,
-        url: `${request.protocol}://${request.host}/sandbox/updates/${encodeURIComponent(pack.file)}`,
+        url: `${origin(request)}/sandbox/updates/${encodeURIComponent(pack.file)}`,
         sha256: pack.sha256,
       });
     },

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context";
 import { fields, text } from "../fields";
-import { smsCodeTypes } from "../providers/sms";
+import { type SmsCodeType, smsCodeTypes } from "../providers/sms";
 import { ok, refuse, Status } from "../reply";
 import { action } from "./action";
 
@@ -13,7 +13,7 @@ export function smsRoutes(app: FastifyInstance, { db, sms }: Context): void {
     "sendSms/sendMsgCode.action",
     { phone: fields.phone(), codeType: text("验证码类型", { maxLength: 16, enum: smsCodeTypes }) },
     ({ phone, codeType }) => {
-      const type = codeType as (typeof smsCodeTypes)[number];
+      const type = codeType as SmsCodeType;
       const known = registered.get(phone) !== undefined;
       if (type === "register" && known) return refuse(Status.phoneRegistered, "该手机号已注册");
       if (type === "login" && !known) return refuse(Status.phoneUnknown, "该手机号未注册");

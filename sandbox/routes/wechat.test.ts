@@ -4,27 +4,10 @@ import { CONTENT_SECURITY_POLICY } from "../app";
 import { CODE_TTL_MS, openidOf } from "../providers/wechat";
 import { service, type TestService } from "../test-support";
 
-const form = { "content-type": "application/x-www-form-urlencoded" };
+const authorize = (s: TestService, nickname: string) =>
+  s.form<{ code?: string; errmsg?: string }>("/sandbox/wechat/authorize", { nickname });
 
-async function authorize(s: TestService, nickname: string) {
-  const reply = await s.app.inject({
-    method: "POST",
-    url: "/sandbox/wechat/authorize",
-    headers: form,
-    payload: new URLSearchParams({ nickname }).toString(),
-  });
-  return { status: reply.statusCode, body: reply.json() as { code?: string; errmsg?: string } };
-}
-
-async function userinfo(s: TestService, code: string) {
-  const reply = await s.app.inject({
-    method: "POST",
-    url: "/sandbox/wechat/userinfo",
-    headers: form,
-    payload: new URLSearchParams({ code }).toString(),
-  });
-  return { status: reply.statusCode, body: reply.json() as Record<string, string> };
-}
+const userinfo = (s: TestService, code: string) => s.form<Record<string, string>>("/sandbox/wechat/userinfo", { code });
 
 /** The consent screen in a window of its own, its script run against the service. */
 async function consentScreen(s: TestService) {

@@ -1,9 +1,10 @@
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import type { Context } from "../context";
 import { formSchema, text } from "../fields";
 import { avatarSvg } from "../providers/wechat";
+import { origin } from "./action";
 
 // The sandbox of WeChat's login: a consent screen, its code, and the user information.
 // Its answers are its own JSON, not ServiceResponses; a refusal is HTTP 400 {errcode, errmsg}.
@@ -54,8 +55,6 @@ const party = { party: true };
 // something to see, and no control characters; the nickname is only ever hashed or shown as text
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it keeps out
 const NICKNAME = /^[^\x00-\x1f\x7f]*[^\s\x00-\x1f\x7f][^\x00-\x1f\x7f]*$/;
-
-const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
 
 export function wechatRoutes(app: FastifyInstance, { wechat }: Context): void {
   app.get("/sandbox/wechat/authorize", (_request, reply) =>
