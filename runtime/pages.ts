@@ -12,6 +12,11 @@ export const pages = {
 
 export type PageName = keyof typeof pages;
 
+/** A window target that is a web address rather than one of our pages. */
+export function isWebAddress(target: string): boolean {
+  return /^https?:\/\//i.test(target);
+}
+
 export function pagePath(name: string): string | null {
   return Object.hasOwn(pages, name) ? pages[name as PageName] : null;
 }

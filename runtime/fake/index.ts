@@ -9,7 +9,7 @@ import { fileURLToPath } from "node:url";
 import { Window as HappyWindow } from "happy-dom";
 import { gcj02ToBd09 } from "../map/convert";
 import { createMapView } from "../map/view";
-import { pagePath } from "../pages";
+import { isWebAddress, pagePath } from "../pages";
 import {
   type DownloadFile,
   type DownloadTask,
@@ -111,10 +111,6 @@ interface WinState {
 function resolveShow(kind: "show" | "hide" | "close", options: ShowOptions = {}): ShowOptions {
   const animation = options.animation ?? (kind === "show" ? "slide-in-right" : "slide-out-right");
   return { animation, duration: options.duration ?? DEFAULT_DURATION };
-}
-
-function isHttp(target: string): boolean {
-  return /^https?:\/\//i.test(target);
 }
 
 function endpointPath(url: string): string {
@@ -252,6 +248,14 @@ export function createFakeHost(hostOptions: FakeHostOptions = {}): FakeHost {
     for (const [id, t] of timers) if (t.owner === win) timers.delete(id);
   }
 
+  /** What the page of a window was owed ends with its load: on close and on reload. */
+  function forgetPage(win: Win): void {
+    win.internal.readyQueue = [];
+    win.internal.backHandlers.clear();
+    win.internal.listeners.clear();
+    dropTimersOf(win);
+  }
+
   function visibleOf(win: Win): boolean {
     const s = win.internal;
     return !s.closed && s.shown && (s.parent ? visibleOf(s.parent) : true);
@@ -284,18 +288,15 @@ export function createFakeHost(hostOptions: FakeHostOptions = {}): FakeHost {
     s.closed = true;
     s.shown = false;
     s.syncPending = 0;
-    s.readyQueue = [];
-    s.backHandlers.clear();
-    s.listeners.clear();
-    dropTimersOf(win);
+    forgetPage(win);
     const at = open.indexOf(win);
     if (at >= 0) open.splice(at, 1);
   }
 
   function buildDocument(target: string): { happy: HappyWindow; start: (() => Promise<PageStart | null>) | null } {
     const test = Object.hasOwn(testPages, target) ? testPages[target] : undefined;
-    const file = test ? null : isHttp(target) ? null : pagePath(target);
-    const url = isHttp(target) ? target : `http://localhost/${file ?? `${target}.html`}`;
+    const file = test ? null : isWebAddress(target) ? null : pagePath(target);
+    const url = isWebAddress(target) ? target : `http://localhost/${file ?? `${target}.html`}`;
     const happy = new HappyWindow({
       url,
       width: 375,
@@ -837,10 +838,7 @@ export function createFakeHost(hostOptions: FakeHostOptions = {}): FakeHost {
           const w = target(ref);
           if (!w || w.internal.closed) return;
           w.internal.reloads++;
-          w.internal.readyQueue = [];
-          w.internal.backHandlers.clear();
-          w.internal.listeners.clear();
-          dropTimersOf(w);
+          forgetPage(w);
           load(w);
         },
         append(parentRef, childRef) {

@@ -1,5 +1,5 @@
 import type { LngLat, MapView, MarkerOptions } from "../types";
-import { offsetFromCenter, project, unproject } from "./projection";
+import { project, unproject } from "./projection";
 
 // A small map of our own: no tiles, a street-map look drawn with CSS gradients whose
 // road grid moves with the centre, and picture markers placed by Web Mercator around
@@ -74,11 +74,12 @@ export function createMapView(container: HTMLElement): MapView {
     surface.style.backgroundSize = layers.map((l) => `${l.size}px ${l.size}px`).join(",");
   }
 
-  function place(entry: { options: MarkerOptions; img: HTMLImageElement }): void {
+  /** `c`: the centre's world pixel, worked out once for all markers of a render */
+  function place(entry: { options: MarkerOptions; img: HTMLImageElement }, c = project(center, zoom)): void {
     const { point, width, height } = entry.options;
-    const d = offsetFromCenter(center, point, zoom);
-    entry.img.style.left = `calc(50% + ${(d.x - width / 2).toFixed(1)}px)`;
-    entry.img.style.top = `calc(50% + ${(d.y - height / 2).toFixed(1)}px)`;
+    const p = project(point, zoom);
+    entry.img.style.left = `calc(50% + ${(p.x - c.x - width / 2).toFixed(1)}px)`;
+    entry.img.style.top = `calc(50% + ${(p.y - c.y - height / 2).toFixed(1)}px)`;
   }
 
   function render(): void {
@@ -92,7 +93,7 @@ export function createMapView(container: HTMLElement): MapView {
         return `calc(50% + ${x}px) calc(50% + ${y}px)`;
       })
       .join(",");
-    for (const entry of placed) place(entry);
+    for (const entry of placed) place(entry, c);
   }
 
   // drag to pan

@@ -246,8 +246,6 @@ export function createDialogs(container: HTMLElement, blockable: () => HTMLEleme
       top.dismiss?.();
       return true;
     },
-
-    blocked: () => layers.length > 0,
   };
 }
 

@@ -18,7 +18,8 @@ const backButton = $(".host-back");
 
 const dialogs = createDialogs(layerEl, () => [windowsEl, backButton]);
 const keyed = new WeakSet<Document>();
-const pendingEvents = new Map<WinRecord, { name: string; detail: Record<string, unknown> }[]>();
+// weak: a window closed before its page attached takes its queue with it
+const pendingEvents = new WeakMap<WinRecord, { name: string; detail: Record<string, unknown> }[]>();
 let launch: WinRecord | null = null;
 let launched = false;
 let ended = false;

@@ -1,19 +1,24 @@
 import type { HttpRequest, HttpResult } from "../types";
 
-// A POST of form fields with fetch. `abort` ends it early (a timeout or a closed window);
-// the caller decides what an abort means.
-export async function postForm(
-  request: HttpRequest,
-  signal: AbortSignal,
-  timedOut: () => boolean,
-): Promise<HttpResult> {
+// A POST of form fields with fetch, given up after the request's timeout. `signal` ends it
+// early (a closed window); the caller decides what that abort means.
+export async function postForm(request: HttpRequest, signal?: AbortSignal): Promise<HttpResult> {
   if (!navigator.onLine) return { ok: false, kind: "offline", message: "网络不可用" };
   const body = new URLSearchParams();
   for (const [name, value] of Object.entries(request.fields)) body.append(name, String(value));
-  const failed = (): HttpResult =>
-    timedOut()
-      ? { ok: false, kind: "timeout", message: "请求超时" }
-      : { ok: false, kind: "offline", message: "网络不可用" };
+  const controller = new AbortController();
+  let timedOut = false;
+  const timeout = Number(request.timeout);
+  const timer =
+    timeout > 0
+      ? setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, timeout)
+      : undefined;
+  const stop = () => controller.abort();
+  signal?.addEventListener("abort", stop, { once: true });
+  if (signal?.aborted) stop();
   let response: Response;
   let text: string;
   try {
@@ -22,11 +27,16 @@ export async function postForm(
       headers: { "Content-Type": "application/x-www-form-urlencoded;charset=UTF-8" },
       body: body.toString(),
       credentials: "same-origin",
-      signal,
+      signal: controller.signal,
     });
     text = await response.text();
   } catch {
-    return failed();
+    return timedOut
+      ? { ok: false, kind: "timeout", message: "请求超时" }
+      : { ok: false, kind: "offline", message: "网络不可用" };
+  } finally {
+    clearTimeout(timer);
+    signal?.removeEventListener("abort", stop);
   }
   if (response.status < 200 || response.status > 299) {
     return { ok: false, kind: "http", status: response.status, message: `HTTP ${response.status}` };

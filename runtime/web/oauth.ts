@@ -72,17 +72,12 @@ export function wechatLogin(dialogs: Dialogs, owner: Session): Promise<void> {
 
 export async function wechatUserInfo(): Promise<OAuthUserInfo> {
   if (!code) throw new RuntimeError("-1", "尚未登录微信");
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, USER_INFO_TIMEOUT_MS);
-  const result = await postForm(
-    { url: USER_INFO, fields: { code }, responseType: "json" },
-    controller.signal,
-    () => timedOut,
-  ).finally(() => clearTimeout(timer));
+  const result = await postForm({
+    url: USER_INFO,
+    fields: { code },
+    responseType: "json",
+    timeout: USER_INFO_TIMEOUT_MS,
+  });
   if (!result.ok) throw new RuntimeError(result.kind, result.message);
   const info = result.body as Partial<OAuthUserInfo> | null;
   if (!info || typeof info !== "object" || typeof info.openid !== "string" || !info.openid) {

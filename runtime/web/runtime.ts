@@ -49,8 +49,7 @@ function networkType(): NetworkType {
 /** The runtime as seen from one load of the page in `rec`. */
 export function createRuntime(host: HostContext, rec: WinRecord, session: Session): Runtime {
   const { wm, dialogs } = host;
-  /** values are copied into the page's own realm, so nothing it gets is shared with the host */
-  const toPage = <T>(value: T): T => (session.win ? session.win.structuredClone(value) : structuredClone(value));
+  const toPage = <T>(value: T): T => session.toPage(value);
   const withDone = (options: ShowOptions | undefined): [ShowOptions, () => void] => {
     const onDone = options?.onDone;
     return [{ animation: options?.animation, duration: options?.duration }, () => onDone && session.run(onDone)];
@@ -160,23 +159,12 @@ export function createRuntime(host: HostContext, rec: WinRecord, session: Sessio
     http: {
       post(request: HttpRequest) {
         const controller = new AbortController();
-        let timedOut = false;
-        const timeout = Number(request.timeout);
-        const timer =
-          timeout > 0
-            ? setTimeout(() => {
-                timedOut = true;
-                controller.abort();
-              }, timeout)
-            : undefined;
         const lift = request.sync ? wm.veil(rec) : () => {};
         const forget = session.onEnd(() => {
-          clearTimeout(timer);
           controller.abort();
           lift();
         });
-        const answer = postForm(request, controller.signal, () => timedOut).finally(() => {
-          clearTimeout(timer);
+        const answer = postForm(request, controller.signal).finally(() => {
           lift();
           forget();
         });

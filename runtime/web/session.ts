@@ -87,11 +87,14 @@ export class Session {
     else this.readyQueue.push(callback);
   }
 
+  /** A copy in the page's own realm, so that nothing the page gets is shared with the host. */
+  toPage<T>(value: T): T {
+    return this.win ? this.win.structuredClone(value) : structuredClone(value);
+  }
+
   /** A window event to the page's listeners, each given its own copy of the detail. */
   deliver(name: string, detail: Record<string, unknown>): void {
-    for (const listener of [...(this.listeners.get(name) ?? [])]) {
-      this.run(() => listener(this.win ? this.win.structuredClone(detail) : structuredClone(detail)));
-    }
+    for (const listener of [...(this.listeners.get(name) ?? [])]) this.run(() => listener(this.toPage(detail)));
   }
 
   /** The page's script has run: ready callbacks go now, in order. */

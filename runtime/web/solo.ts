@@ -42,15 +42,16 @@ export function solo(start: PageStart, win: Window): void {
     ...[...(doc.body?.children ?? [])].filter((el): el is HTMLElement => el !== holder && el instanceof HTMLElement),
   ]);
   const wm = createWindowManager(windowsEl, { ready() {}, document() {} });
-  const manifest: Promise<Manifest> = fetch("/manifest.json").then((r) => {
-    if (!r.ok) throw new RuntimeError("unavailable", `manifest.json: HTTP ${r.status}`);
-    return r.json() as Promise<Manifest>;
-  });
-  manifest.catch(() => {});
+  // read when first asked for, as the host does
+  let manifest: Promise<Manifest> | null = null;
   const context: HostContext = {
     wm,
     dialogs,
-    manifest: () => manifest,
+    manifest: () =>
+      (manifest ??= fetch("/manifest.json").then((r) => {
+        if (!r.ok) throw new RuntimeError("unavailable", `manifest.json: HTTP ${r.status}`);
+        return r.json() as Promise<Manifest>;
+      })),
     send(target, name, detail) {
       later(() => {
         if (!target.closed && target.session?.ready) target.session.deliver(name, detail);

@@ -1,4 +1,4 @@
-import { pagePath } from "../pages";
+import { isWebAddress, pagePath } from "../pages";
 import type { Animation, OpenOptions, Rect, ShowOptions, WinRef } from "../types";
 import type { Session } from "./session";
 
@@ -174,11 +174,7 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
   function topDrawn(): WinRecord | null {
     let best: WinRecord | null = null;
     for (const rec of open()) {
-      if (
-        drawn(rec) &&
-        effVisible(rec) &&
-        (!best || Number(rec.frame.style.zIndex) > Number(best.frame.style.zIndex))
-      ) {
+      if (effVisible(rec) && (!best || Number(rec.frame.style.zIndex) > Number(best.frame.style.zIndex))) {
         best = rec;
       }
     }
@@ -331,7 +327,8 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
       }
     };
     const animation = options.animation ?? "slide-out-right";
-    if (wasDrawn && animation !== "none") {
+    const animated = wasDrawn && animation !== "none";
+    if (animated) {
       // animate while still in the model, then let go of it
       rec.keep = true;
       animate(rec, animation, "out", options.duration ?? 200, () => {
@@ -347,7 +344,7 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
       r.closed = true;
       r.session?.end();
       r.veils = 0;
-      if (!(wasDrawn && animation !== "none")) {
+      if (!animated) {
         r.frame.hidden = true;
         if (r.veil) r.veil.hidden = true;
       }
@@ -355,7 +352,7 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
     }
     if (rec.parent) rec.parent.children = rec.parent.children.filter((c) => c !== rec);
     for (let i = records.length - 1; i >= 0; i--) if (records[i]!.closed) records.splice(i, 1);
-    if (!(wasDrawn && animation !== "none")) {
+    if (!animated) {
       // the page asking may be this very window, still running: remove its frame after this task
       later(() => {
         remove();
@@ -374,7 +371,7 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
     options: OpenOptions,
     made?: HTMLIFrameElement,
   ): WinRecord {
-    const outside = /^https?:\/\//i.test(target);
+    const outside = isWebAddress(target);
     const url = outside ? target : `/${pagePath(target) ?? `${encodeURI(target)}.html`}`;
     const frame = made ?? doc.createElement("iframe");
     frame.className = "host-window";
@@ -437,7 +434,6 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
   }
 
   return {
-    render,
     all: open,
     byId: (id: string) => open().find((r) => r.ref.id === id) ?? null,
     byRef: (ref: WinRef | null | undefined) => (ref ? (open().find((r) => r.ref.key === ref.key) ?? null) : null),
