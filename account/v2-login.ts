@@ -1,8 +1,8 @@
 import { url_messagelogin, url_register, url_sendyam, url_wxLogin } from "../core/endpoints";
 import { request, type ServiceResponse } from "../core/request";
 import { settings } from "../core/settings";
-import { type LoginResult, myDefineGetStroage, myDefineSetStroage, storeLogin } from "../core/storage";
-import { closenotLoginAll } from "../core/windows";
+import { credentials, type LoginResult, myDefineSetStroage, storeLogin } from "../core/storage";
+import { closenotLoginAll, SHELL_ID } from "../core/windows";
 import { boot } from "../runtime/page";
 import type { Handle, OAuthProvider, Runtime } from "../runtime/types";
 import { onTap } from "../runtime/ui/tap";
@@ -41,18 +41,16 @@ export function start(rt: Runtime, doc: Document): void {
 
   rt.app.onReady(() => {
     const self = rt.windows.current();
-    const userid = myDefineGetStroage(rt, "userid");
-    const token = myDefineGetStroage(rt, "token");
-    // the road back from the shell: the record was emptied, so the shell and its tabs go
-    if (userid === "" || token === "") closenotLoginAll(rt, self);
+    const { userid, token } = credentials(rt);
     if (userid && token) {
       // still logged in: the home tab closes the waiting dialog and this window once it is ready
-      rt.windows.open("Virez", "Virez", { show: false, waiting: { title: "登录中..." } });
+      rt.windows.open(SHELL_ID, SHELL_ID, { show: false, waiting: { title: "登录中..." } });
       return;
     }
     rt.dialogs.closeWaiting();
     $("login").hidden = false;
     rt.windows.show(self);
+    // also the road back from the shell: the record was emptied, so the shell and its tabs go
     closenotLoginAll(rt, self);
     wire();
     doc.defaultView?.performance?.mark?.("tarvo:ready");
@@ -160,7 +158,7 @@ export function start(rt: Runtime, doc: Document): void {
       const result = loginResult(reply);
       if (result) {
         storeLogin(rt, result);
-        rt.windows.open("Virez", "Virez", { show: true });
+        rt.windows.open(SHELL_ID, SHELL_ID, { show: true });
         return;
       }
       if (reply?.status === 0) return; // a success without a usable record counts as no answer
@@ -218,7 +216,7 @@ export function start(rt: Runtime, doc: Document): void {
       const result = loginResult(reply);
       if (result) {
         storeLogin(rt, result);
-        rt.windows.open("Virez", "Virez", { show: false, waiting: { title: "登录中.." } });
+        rt.windows.open(SHELL_ID, SHELL_ID, { show: false, waiting: { title: "登录中.." } });
       } else if (reply && reply.status !== 0) {
         uiToast(rt, doc, reply.msg || "请求失败", { duration: "long" });
       }
