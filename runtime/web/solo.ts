@@ -5,7 +5,7 @@ import { createDialogs } from "./dialogs";
 import hostCss from "./host.css?inline";
 import { createRuntime, type HostContext } from "./runtime";
 import { bindSession, Session } from "./session";
-import { createWindowManager, later, type WinRecord } from "./windows";
+import { createWindowManager, later, newRecord } from "./windows";
 
 // A page opened alone as the top document (`?solo`, or `?solo=ID` to give its window
 // id): the page is the app's first window, drawn by the browser itself. The host's own
@@ -80,27 +80,12 @@ export function solo(start: PageStart, win: Window): void {
   const page = win.location.pathname.replace(/^.*\//, "").replace(/\.html$/, "");
   const id = new URLSearchParams(win.location.search).get("solo") || page;
   const session = new Session(win);
-  const self: WinRecord = {
-    ref: Object.freeze({ key: 0, id, page: pagePath(page) ? page : win.location.pathname }),
-    // the page is not a frame of ours: the manager neither lists, draws nor closes it
-    frame: doc.createElement("iframe"),
-    extras: {},
-    rect: {},
-    opener: null,
-    parent: null,
-    children: [],
-    box: { top: 0, right: 0, bottom: 0, left: 0 },
-    visible: true,
-    closed: false,
-    ready: true,
-    order: 0,
-    session,
-    keep: false,
-    running: null,
-    veil: null,
-    veils: 0,
-    deferred: null,
-  };
+  // the page is not a frame of ours: the manager neither lists, draws nor closes it
+  const self = newRecord(
+    { key: 0, id, page: pagePath(page) ? page : win.location.pathname },
+    doc.createElement("iframe"),
+    { visible: true, ready: true, session },
+  );
   start(createRuntime(context, self, session), doc);
   if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", () => session.markReady(), { once: true });
   else later(() => session.markReady());

@@ -44,6 +44,31 @@ export interface WinRecord {
   deferred: string | null;
 }
 
+/** A window's record as it starts: hidden, unloaded, alone; `fields` say what differs. */
+export function newRecord(ref: WinRef, frame: HTMLIFrameElement, fields: Partial<WinRecord> = {}): WinRecord {
+  return {
+    ref: Object.freeze({ ...ref }),
+    frame,
+    extras: {},
+    rect: {},
+    opener: null,
+    parent: null,
+    children: [],
+    box: { top: 0, right: 0, bottom: 0, left: 0 },
+    visible: false,
+    closed: false,
+    ready: false,
+    order: 0,
+    session: null,
+    keep: false,
+    running: null,
+    veil: null,
+    veils: 0,
+    deferred: null,
+    ...fields,
+  };
+}
+
 export interface WindowHooks {
   /** a window's document has been parsed, the first time */
   ready(rec: WinRecord): void;
@@ -380,26 +405,12 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
     frame.title = target;
     // a frame the document came with is drawn already; it is shown at once below
     if (!made || options.show === false) frame.hidden = true;
-    const rec: WinRecord = {
-      ref: Object.freeze({ key: nextKey++, id, page: target }),
-      frame,
+    const rec = newRecord({ key: nextKey++, id, page: target }, frame, {
       extras: options.extras ? structuredClone(options.extras) : {},
       rect: { ...options.rect },
       opener,
-      parent: null,
-      children: [],
-      box: { top: 0, right: 0, bottom: 0, left: 0 },
-      visible: false,
-      closed: false,
-      ready: false,
       order: nextOrder++,
-      session: null,
-      keep: false,
-      running: null,
-      veil: null,
-      veils: 0,
-      deferred: null,
-    };
+    });
     setBox(rec);
     records.push(rec);
     frames.set(frame, rec);
