@@ -1,8 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { CONTENT_SECURITY_POLICY } from "./app";
+import { defaults } from "./settings";
 import { A, CODE, service, snapshot } from "./test-support";
 
 const form = "application/x-www-form-urlencoded";
@@ -176,5 +179,97 @@ describe("serving the client", () => {
     const s = await service();
     const reply = await s.app.inject({ method: "POST", url: `${A}area/selectCity.action` });
     expect(reply.headers["content-security-policy"]).toBe(CONTENT_SECURITY_POLICY);
+  });
+});
+
+describe("the Host a request names", () => {
+  it.each([
+    { host: "localhost", served: true },
+    { host: "LOCALHOST:80", served: true },
+    { host: "127.0.0.1:8080", served: true },
+    { host: "localhost:8080", served: true },
+    { host: "evil.example", served: false },
+    { host: "localhost:81", served: false },
+    { host: "localhost@evil.example", served: false },
+    { host: "localhost/x", served: false },
+  ])("$host: served $served", async ({ host, served }) => {
+    const s = await service();
+    const reply = await s.app.inject({ method: "POST", url: `${A}area/selectCity.action`, headers: { host } });
+    if (served) {
+      expect(reply.statusCode).toBe(200);
+      return;
+    }
+    expect(reply.statusCode).toBe(421);
+    expect(reply.json()).toEqual({ status: 421, msg: "请求的主机名不正确" });
+    const page = await s.app.inject({ method: "GET", url: "/", headers: { host } });
+    expect([page.statusCode, page.body]).toEqual([421, "请求的主机名不正确"]);
+  });
+
+  it("builds absolute addresses from the public origin, never from the Host", async () => {
+    const s = await service({ settings: { publicOrigin: "https://ad.example.com" } });
+    const asked = (host: string) =>
+      s.app.inject({
+        method: "POST",
+        url: `${A}appVersion/selectAppVersion.action`,
+        headers: { host, "content-type": form },
+        payload: "appType=2&versionCode=4&status=0",
+      });
+    const reply = await asked("127.0.0.1:8080");
+    expect(reply.json().data.url).toMatch(/^https:\/\/ad\.example\.com\/sandbox\/updates\//);
+    expect((await asked("ad.example.com")).json().data.url).toBe(reply.json().data.url);
+    expect((await asked("localhost")).statusCode).toBe(421);
+  });
+});
+
+describe("caching", () => {
+  it.each([
+    { why: "a success", method: "POST", url: `${A}area/selectCity.action`, payload: "" },
+    { why: "a refusal", method: "POST", url: `${A}sendSms/sendMsgCode.action`, payload: "phone=1" },
+    { why: "an unknown endpoint", method: "POST", url: `${A}nothing/none.action`, payload: "" },
+    { why: "an address that cannot be decoded", method: "POST", url: `${A}area/%E0%A4%A.action`, payload: "" },
+    { why: "a body of another type", method: "POST", url: `${A}area/selectCity.action`, payload: "{}", type: "json" },
+    { why: "a sandbox party", method: "POST", url: "/sandbox/wechat/userinfo", payload: "code=x" },
+  ] as const)("no reply of the service is kept: $why", async ({ method, url, payload, ...rest }) => {
+    const s = await service();
+    const type = "type" in rest ? "application/json" : form;
+    const reply = await s.app.inject({ method, url, payload, headers: { "content-type": type } });
+    expect(reply.headers["cache-control"]).toBe("no-store");
+  });
+
+  it("a login, its token and the advertiser's record are not kept either", async () => {
+    const s = await service();
+    await s.post("sendSms/sendMsgCode.action", { phone: "13912345678", codeType: "register" });
+    const reply = await s.app.inject({
+      method: "POST",
+      url: register,
+      headers: { "content-type": form },
+      payload: good,
+    });
+    expect(reply.json().status).toBe(0);
+    expect(reply.headers["cache-control"]).toBe("no-store");
+  });
+});
+
+describe("a body that stops short of its length", () => {
+  it("gives the socket back once the body timeout has passed (10 s unless set)", { timeout: 10_000 }, async () => {
+    expect(defaults.bodyTimeoutMs).toBe(10_000);
+    const s = await service({ settings: { bodyTimeoutMs: 300 } });
+    await s.app.listen({ host: "127.0.0.1", port: 0 });
+    const { port } = s.app.server.address() as AddressInfo;
+    const socket = connect(port, "127.0.0.1");
+    const began = Date.now();
+    let answer = "";
+    socket.on("data", (chunk) => {
+      answer += chunk.toString();
+    });
+    socket.write(
+      `POST ${register} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: ${form}\r\nContent-Length: 500\r\n\r\n${good}`,
+    );
+    await new Promise((done) => socket.on("close", done));
+    const held = Date.now() - began;
+    expect(held).toBeGreaterThanOrEqual(250);
+    expect(held).toBeLessThan(5_000);
+    // nothing was taken from half a form
+    expect(answer).not.toContain('"status":0');
   });
 });

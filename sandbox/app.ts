@@ -28,7 +28,6 @@ import { createSessions } from "./sessions";
 import { defaults, type Settings } from "./settings";
 
 export const BODY_LIMIT = 64 * 1024;
-export const REQUEST_TIMEOUT_MS = 30_000;
 
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -63,6 +62,16 @@ declare module "fastify" {
 
 const isService = (url: string) => url.startsWith(bases.advert) || url.startsWith(bases.car);
 
+/** A Host header as host[:port], lower case, the default port dropped; null when it is no host name. */
+function hostOf(host: string | undefined): string | null {
+  if (!host || !/^[A-Za-z0-9.:[\]-]+$/.test(host)) return null;
+  try {
+    return new URL(`http://${host}`).host;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The local service as a plugin of a Fastify instance: the advertising endpoints, the
  * sandbox parties and the built client, behind one error policy.
@@ -72,6 +81,24 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
   const now = options.now ?? Date.now;
   useDatabase(app, db);
   app.decorate("actions", [] as ActionEntry[]);
+
+  // the listening address until the service listens on its port; a setting names another
+  const listening = () => {
+    const address = app.server.address();
+    const port = typeof address === "object" && address ? address.port : settings.port;
+    return `http://127.0.0.1:${port}`;
+  };
+  const publicOrigin = () => settings.publicOrigin ?? listening();
+  const served = (host: string | undefined): boolean => {
+    const wanted = hostOf(host);
+    if (wanted === null) return false;
+    const port = new URL(listening()).port;
+    return (
+      wanted === hostOf(new URL(publicOrigin()).host) ||
+      wanted === `127.0.0.1:${port}` ||
+      wanted === `localhost:${port}`
+    );
+  };
 
   const packages = new Map<string, UpdatePackage>();
   const versions = db.prepare("SELECT versioncode, versionname, file FROM appversion").all() as {
@@ -87,9 +114,17 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
     now,
     packages,
     sessions: createSessions(db, settings.tokenTtlHours * 3_600_000, now),
+    publicOrigin,
     sms: createSmsCodes(db, {
       fixedCode: settings.smsCode,
       now,
+      limits: {
+        triesPerCode: settings.smsTriesPerCode,
+        resendSeconds: settings.smsResendSeconds,
+        triesPerHour: settings.smsTriesPerHour,
+        sendsPerPhoneDay: settings.smsSendsPerPhoneDay,
+        sendsPerAddressHour: settings.smsSendsPerAddressHour,
+      },
       deliver: options.deliverSms ?? ((phone, text) => app.log.info(`沙盒短信 → ${phone}：${text}`)),
     }),
     wechat: createWechat(now),
@@ -99,8 +134,17 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
   app.removeAllContentTypeParsers();
   await app.register(fastifyFormbody, { parser: parseForm });
 
-  app.addHook("onRequest", async (_request, reply) => {
+  app.addHook("onRequest", async (request, reply) => {
     secured(reply);
+    const path = request.url.split("?")[0] ?? "";
+    // what the service answers is for the one who asked: tokens, codes, personal data
+    if (isService(path) || path.startsWith("/sandbox/")) reply.header("cache-control", "no-store");
+    // a Host that is not ours is someone else's name for this service: never build addresses from it
+    if (!served(request.headers.host)) {
+      const msg = "请求的主机名不正确";
+      if (isService(path)) return reply.code(421).send(refuse(Status.misdirected, msg));
+      return reply.code(421).type("text/plain; charset=utf-8").send(msg);
+    }
   });
   // a POST without a body is a form without fields
   app.addHook("preValidation", async (request) => {
@@ -166,15 +210,19 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
     // requests are not logged: the log holds the start, the sandbox SMS and errors
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: BODY_LIMIT,
-    requestTimeout: REQUEST_TIMEOUT_MS,
-    connectionTimeout: REQUEST_TIMEOUT_MS,
+    // a phone on a slow network sends a form in well under this; a body that stops short
+    // of its length gives its socket back then
+    requestTimeout: settings.bodyTimeoutMs,
+    connectionTimeout: settings.bodyTimeoutMs,
     keepAliveTimeout: 10_000,
     return503OnClosing: true,
     // an address that cannot be decoded never reaches routing
     frameworkErrors: (_error, request, raw) => {
       const reply = raw as unknown as FastifyReply;
       secured(reply);
-      if (isService(request.raw.url ?? "")) return reply.code(400).send(refuse(Status.badRequest, "请求格式不正确"));
+      if (isService(request.raw.url ?? "")) {
+        return reply.code(400).header("cache-control", "no-store").send(refuse(Status.badRequest, "请求格式不正确"));
+      }
       return reply.code(400).type("text/plain; charset=utf-8").send("请求格式不正确");
     },
   });

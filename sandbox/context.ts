@@ -11,6 +11,8 @@ export interface Context {
   settings: Settings;
   /** the service's clock, in ms; tests move it */
   now: () => number;
+  /** scheme, host and port for absolute addresses back to this service */
+  publicOrigin: () => string;
   sessions: Sessions;
   sms: SmsCodes;
   wechat: Wechat;

@@ -6,6 +6,14 @@ describe("the service's settings", () => {
   it("defaults to port 8080, .data/tarvo.db, drawn SMS codes, a week of login, the update offered", () => {
     expect(readSettings({})).toEqual(defaults);
     expect(defaults).toMatchObject({ port: 8080, smsCode: null, tokenTtlHours: 168, updateOffered: true });
+    expect(defaults).toMatchObject({
+      publicOrigin: null,
+      smsTriesPerCode: 5,
+      smsResendSeconds: 60,
+      smsTriesPerHour: 10,
+      smsSendsPerPhoneDay: 10,
+      smsSendsPerAddressHour: 30,
+    });
     expect(defaults.dbFile).toBe(resolve(import.meta.dirname, "../.data/tarvo.db"));
   });
 
@@ -20,6 +28,14 @@ describe("the service's settings", () => {
     { env: { SANDBOX_UPDATE: "off" }, want: { updateOffered: false } },
     { env: { SANDBOX_UPDATE: "OFF" }, want: { updateOffered: false } },
     { env: { SANDBOX_UPDATE: "on" }, want: { updateOffered: true } },
+    { env: { TARVO_PUBLIC_ORIGIN: "https://ad.example.com/" }, want: { publicOrigin: "https://ad.example.com" } },
+    { env: { TARVO_PUBLIC_ORIGIN: "http://10.0.0.2:8080" }, want: { publicOrigin: "http://10.0.0.2:8080" } },
+    { env: { BODY_TIMEOUT_MS: "15000" }, want: { bodyTimeoutMs: 15000 } },
+    {
+      env: { SMS_TRIES_PER_HOUR: "3", SMS_SENDS_PER_PHONE_DAY: "4", SMS_SENDS_PER_ADDRESS_HOUR: "5" },
+      want: { smsTriesPerHour: 3, smsSendsPerPhoneDay: 4, smsSendsPerAddressHour: 5 },
+    },
+    { env: { SMS_TRIES_PER_CODE: "3", SMS_RESEND_SECONDS: "90" }, want: { smsTriesPerCode: 3, smsResendSeconds: 90 } },
   ])("reads $env", ({ env, want }) => {
     expect(readSettings(env)).toMatchObject(want);
   });
@@ -33,6 +49,11 @@ describe("the service's settings", () => {
     { TOKEN_TTL_HOURS: "-1" },
     { TOKEN_TTL_HOURS: "week" },
     { SANDBOX_UPDATE: "no" },
+    { TARVO_PUBLIC_ORIGIN: "ad.example.com" },
+    { TARVO_PUBLIC_ORIGIN: "https://ad.example.com/app" },
+    { TARVO_PUBLIC_ORIGIN: "ftp://ad.example.com" },
+    { SMS_TRIES_PER_HOUR: "0" },
+    { SMS_SENDS_PER_ADDRESS_HOUR: "ten" },
   ])("refuses %j instead of guessing", (env) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
   });

@@ -15,6 +15,20 @@ export interface Settings {
   updateOffered: boolean;
   /** the built client */
   clientDir: string;
+  /** where the service is reached from outside, for the absolute addresses it hands out; null: its listening address */
+  publicOrigin: string | null;
+  /** how long a request may take to arrive, body included, in ms */
+  bodyTimeoutMs: number;
+  /** wrong tries that void one SMS code */
+  smsTriesPerCode: number;
+  /** seconds before another code may go to the same phone for the same purpose */
+  smsResendSeconds: number;
+  /** wrong SMS codes per phone and purpose within a rolling hour */
+  smsTriesPerHour: number;
+  /** SMS codes sent to one phone within a rolling day */
+  smsSendsPerPhoneDay: number;
+  /** SMS-code requests from one client address within a rolling hour */
+  smsSendsPerAddressHour: number;
 }
 
 const root = resolve(import.meta.dirname, "..");
@@ -26,7 +40,22 @@ export const defaults: Settings = {
   tokenTtlHours: 168,
   updateOffered: true,
   clientDir: resolve(root, "dist"),
+  publicOrigin: null,
+  bodyTimeoutMs: 10_000,
+  smsTriesPerCode: 5,
+  smsResendSeconds: 60,
+  smsTriesPerHour: 10,
+  smsSendsPerPhoneDay: 10,
+  smsSendsPerAddressHour: 30,
 };
+
+/** A count setting: a whole number from 1 up. */
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]?.trim();
+  if (!raw) return fallback;
+  if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1) throw new SettingsError(`${name} 须为正整数：${raw}`);
+  return Number(raw);
+}
 
 export class SettingsError extends Error {}
 
@@ -58,5 +87,24 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     if (update !== "off" && update !== "on") throw new SettingsError(`SANDBOX_UPDATE 只能是 on 或 off：${update}`);
     settings.updateOffered = update === "on";
   }
+  const origin = env.TARVO_PUBLIC_ORIGIN?.trim();
+  if (origin) {
+    let parsed: URL | null = null;
+    try {
+      parsed = new URL(origin);
+    } catch {
+      parsed = null;
+    }
+    if (!parsed || !/^https?:$/.test(parsed.protocol) || parsed.origin !== origin.replace(/\/$/, "")) {
+      throw new SettingsError(`TARVO_PUBLIC_ORIGIN 须为 http(s)://主机[:端口]：${origin}`);
+    }
+    settings.publicOrigin = parsed.origin;
+  }
+  settings.bodyTimeoutMs = count(env, "BODY_TIMEOUT_MS", settings.bodyTimeoutMs);
+  settings.smsTriesPerCode = count(env, "SMS_TRIES_PER_CODE", settings.smsTriesPerCode);
+  settings.smsResendSeconds = count(env, "SMS_RESEND_SECONDS", settings.smsResendSeconds);
+  settings.smsTriesPerHour = count(env, "SMS_TRIES_PER_HOUR", settings.smsTriesPerHour);
+  settings.smsSendsPerPhoneDay = count(env, "SMS_SENDS_PER_PHONE_DAY", settings.smsSendsPerPhoneDay);
+  settings.smsSendsPerAddressHour = count(env, "SMS_SENDS_PER_ADDRESS_HOUR", settings.smsSendsPerAddressHour);
   return settings;
 }

@@ -39,7 +39,13 @@ export async function service(options: BuildOptions = {}): Promise<TestService> 
     now: () => clock.now,
     deliverSms: (phone, text) => sms.push({ phone, text }),
     ...options,
-    settings: { smsCode: CODE, clientDir: "/nonexistent-client", ...options.settings },
+    // inject asks for localhost
+    settings: {
+      smsCode: CODE,
+      clientDir: "/nonexistent-client",
+      publicOrigin: "http://localhost",
+      ...options.settings,
+    },
   });
   open.push(app);
   const form = async <T>(path: string, fields: Record<string, string | undefined> = {}) => {

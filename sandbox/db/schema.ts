@@ -77,6 +77,31 @@ const steps: readonly ((db: Database) => void)[] = [
       version.run(v.versioncode, v.apptype, v.releasestate, v.versionname, v.releasenotes, v.file);
     }
   },
+  (db) => {
+    db.exec(`
+      -- every SMS-code request that got past the form check; delivered 1 when a code went out
+      CREATE TABLE smssend (
+        phone TEXT NOT NULL,
+        codetype TEXT NOT NULL,
+        address TEXT NOT NULL,
+        sentat INTEGER NOT NULL,
+        delivered INTEGER NOT NULL CHECK (delivered IN (0, 1))
+      );
+      CREATE INDEX smssend_by_phone ON smssend (phone, delivered, sentat);
+      CREATE INDEX smssend_by_address ON smssend (address, sentat);
+      CREATE INDEX smssend_by_time ON smssend (sentat);
+      -- wrong codes, whatever code they were tried against
+      CREATE TABLE smstry (
+        phone TEXT NOT NULL,
+        codetype TEXT NOT NULL,
+        triedat INTEGER NOT NULL
+      );
+      CREATE INDEX smstry_by_phone ON smstry (phone, codetype, triedat);
+      CREATE INDEX smstry_by_time ON smstry (triedat);
+      -- used, voided and expired codes are deleted from now on
+      DELETE FROM smscode WHERE codehash IS NULL;
+    `);
+  },
 ];
 
 /** Brings the schema up to date; a database from a newer build is refused. */

@@ -20,9 +20,6 @@ declare module "fastify" {
   }
 }
 
-/** The address the request came to, for links back to this service. */
-export const origin = (request: FastifyRequest) => `${request.protocol}://${request.host}`;
-
 type FormOf<F> = { [K in keyof F]: string };
 
 /**

@@ -56,12 +56,12 @@ describe("signing in by phone", () => {
       msg: "验证码错误或已过期",
     },
     {
-      why: "an unregistered phone",
+      why: "an unregistered phone, as a wrong code",
       path: "vemoAdvertUser/smsLogin.action",
       phone: "13900000001",
       code: CODE,
-      status: 104,
-      msg: "该手机号未注册",
+      status: 105,
+      msg: "验证码错误或已过期",
     },
     {
       why: "a registration code",

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context";
 import { fields, text } from "../fields";
+import type { VerifyResult } from "../providers/sms";
 import { notLoggedIn, ok, refuse, Status } from "../reply";
 import { chinaTime } from "../time";
 import { action } from "./action";
@@ -63,16 +64,24 @@ export function advertUserRoutes(app: FastifyInstance, { db, sessions, sms, wech
   const loggedIn = (record: AdvertiserRecord) =>
     ok({ data: record, token: sessions.issue(record.advtuserid) }, "登录成功");
 
+  const codeRefused = (checked: VerifyResult) =>
+    checked.ok || !checked.locked
+      ? refuse(Status.codeWrong, "验证码错误或已过期")
+      : refuse(Status.tooManyTries, `验证码错误次数过多，请${checked.minutes}分钟后再试`);
+
+  // an unknown phone is answered as a wrong code, and its try counts the same: the
+  // login tells nobody which numbers have accounts
   const smsLogin = db.transaction((phone: string, code: string) => {
     const record = byPhone.get(phone);
-    if (!record) return refuse(Status.phoneUnknown, "该手机号未注册");
-    if (!sms.verify(phone, "login", code)) return refuse(Status.codeWrong, "验证码错误或已过期");
+    const checked = sms.verify(phone, "login", record ? code : null);
+    if (!record || !checked.ok) return codeRefused(checked);
     return loggedIn(record);
   });
 
   const register = db.transaction((phone: string, code: string) => {
     if (byPhone.get(phone)) return refuse(Status.phoneRegistered, "该手机号已注册");
-    if (!sms.verify(phone, "register", code)) return refuse(Status.codeWrong, "验证码错误或已过期");
+    const checked = sms.verify(phone, "register", code);
+    if (!checked.ok) return codeRefused(checked);
     const record = create(() => addByPhone.run(phone, now()).lastInsertRowid);
     return loggedIn(record);
   });

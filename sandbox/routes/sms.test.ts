@@ -35,12 +35,17 @@ describe("sending an SMS code", () => {
       status: 103,
       msg: "该手机号已注册",
     },
-  ])("refuses $why ($status) and stores nothing", async ({ fields, status, msg }) => {
+  ])("refuses $why ($status) and stores nothing but the request's count", async ({ fields, status, msg }) => {
     const s = await service();
     await s.register("13912345678");
     s.clock.advance(61_000);
+    const asked = s.app.db.prepare("SELECT count(*) FROM smssend WHERE delivered = 0").pluck();
     const before = snapshot(s.app);
     expect(await s.post(SEND, fields)).toEqual({ status, msg });
+    // a refusal by the form check is not counted; one about the phone counts toward the address's hour
+    const counted = status === 103 || status === 104 ? 1 : 0;
+    expect(asked.get()).toBe(counted);
+    s.app.db.exec("DELETE FROM smssend WHERE delivered = 0");
     expect(snapshot(s.app)).toBe(before);
     expect(s.sms).toEqual([]);
   });
@@ -177,5 +182,122 @@ describe("checking an SMS code", () => {
     await s.post(SEND, { phone: "13912345678", codeType: "login" });
     for (let i = 0; i < 4; i++) await login("000000");
     expect((await login(CODE)).status).toBe(0);
+  });
+});
+
+describe("limits on SMS codes", () => {
+  const wrong = { status: 105, msg: "验证码错误或已过期" };
+  const HOUR = 3_600_000;
+
+  async function limited(settings: Record<string, number>) {
+    const s = await service({ settings });
+    await s.register("13912345678");
+    s.clock.advance(60_000);
+    const send = (phone: string, codeType: string, remoteAddress = "127.0.0.1") =>
+      s.app
+        .inject({
+          method: "POST",
+          url: `/vemoAdvertService/${SEND}`,
+          remoteAddress,
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          payload: new URLSearchParams({ phone, codeType }).toString(),
+        })
+        .then((r) => r.json() as { status: number; msg: string });
+    const login = (msgCode: string, phone = "13912345678") => s.post(LOGIN, { advtUserPhone: phone, msgCode });
+    return { s, send, login };
+  }
+
+  it("counts wrong tries over the hour whatever codes were sent, then refuses even the right code", async () => {
+    const { s, send, login } = await limited({ smsTriesPerHour: 3 });
+    await send("13912345678", "login");
+    expect(await login("000000")).toEqual(wrong);
+    expect(await login("000001")).toEqual(wrong);
+    s.clock.advance(60_000);
+    expect((await send("13912345678", "login")).status).toBe(0);
+    expect(await login("000002")).toEqual(wrong);
+    expect(await login(CODE)).toEqual({ status: 110, msg: "验证码错误次数过多，请59分钟后再试" });
+    // the other purposes keep their own count
+    s.clock.advance(60_000);
+    await send("13912345678", "payPwd");
+    s.clock.advance(HOUR);
+    await send("13912345678", "login");
+    expect((await login(CODE)).status).toBe(0);
+  });
+
+  it("answers an unknown phone exactly as a wrong code, and counts its tries the same", async () => {
+    const { send, login } = await limited({ smsTriesPerHour: 2 });
+    await send("13912345678", "login");
+    const known = [await login("000000"), await login("000000"), await login("000000")];
+    const unknown = [
+      await login("000000", "13800000000"),
+      await login("000000", "13800000000"),
+      await login("000000", "13800000000"),
+    ];
+    expect(unknown).toEqual(known);
+    expect(known[0]).toEqual(wrong);
+    expect(known[2]?.status).toBe(110);
+  });
+
+  it("sends a phone so many codes a day, whatever their purpose", async () => {
+    const { s, send } = await limited({ smsSendsPerPhoneDay: 3 });
+    // the registration's code was the first of the day
+    expect((await send("13912345678", "login")).status).toBe(0);
+    expect((await send("13912345678", "payPwd")).status).toBe(0);
+    expect(await send("13912345678", "changePwd")).toEqual({
+      status: 107,
+      msg: "该手机号今日接收验证码次数已达上限，请明天再试",
+    });
+    expect((await send("13900000009", "register")).status).toBe(0);
+    s.clock.advance(24 * HOUR - 60_000);
+    expect((await send("13912345678", "changePwd")).status).toBe(0);
+  });
+
+  it("takes so many requests an hour from one client address, refused ones included", async () => {
+    const { s, send } = await limited({ smsSendsPerAddressHour: 3 });
+    expect((await send("13900000001", "register", "10.0.0.7")).status).toBe(0);
+    expect((await send("13912345678", "register", "10.0.0.7")).status).toBe(103);
+    expect((await send("13900000002", "register", "10.0.0.7")).status).toBe(0);
+    expect(await send("13900000003", "register", "10.0.0.7")).toEqual({ status: 107, msg: "请求过于频繁，请稍后再试" });
+    expect((await send("13900000003", "register", "10.0.0.8")).status).toBe(0);
+    s.clock.advance(HOUR);
+    expect((await send("13900000004", "register", "10.0.0.7")).status).toBe(0);
+  });
+
+  it.each([
+    { codeType: "payPwd", unknown: 104 },
+    { codeType: "changePwd", unknown: 104 },
+    { codeType: "login", unknown: 104 },
+    { codeType: "binding", unknown: 0 },
+    { codeType: "register", unknown: 0 },
+  ])("sends a $codeType code to an unregistered phone: status $unknown", async ({ codeType, unknown }) => {
+    const { send } = await limited({});
+    const reply = await send("13800000000", codeType);
+    expect(reply.status).toBe(unknown);
+    if (unknown) expect(reply.msg).toBe("该手机号未注册");
+  });
+
+  it("keeps no code that can no longer be used, and no log older than its limit looks back", async () => {
+    const { s, send, login } = await limited({ smsTriesPerCode: 2 });
+    const rows = (table: string) => s.app.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get();
+    // used
+    await send("13912345678", "login");
+    expect((await login(CODE)).status).toBe(0);
+    expect(rows("smscode")).toBe(0);
+    // voided by its wrong tries
+    s.clock.advance(60_000);
+    await send("13912345678", "login");
+    await login("000000");
+    await login("000000");
+    expect(rows("smscode")).toBe(0);
+    // expired: gone with the next send
+    await send("13900000001", "register");
+    s.clock.advance(5 * 60_000);
+    await send("13900000002", "register");
+    expect(s.app.db.prepare("SELECT phone FROM smscode").pluck().all()).toEqual(["13900000002"]);
+    // the logs: tries after an hour, sends after a day
+    s.clock.advance(24 * 3_600_000);
+    await login("000000");
+    await send("13900000003", "register");
+    expect([rows("smstry"), rows("smssend")]).toEqual([1, 1]);
   });
 });

@@ -4,7 +4,6 @@ import type { FastifyInstance } from "fastify";
 import type { Context } from "../context";
 import { formSchema, text } from "../fields";
 import { avatarSvg } from "../providers/wechat";
-import { origin } from "./action";
 
 // The sandbox of WeChat's login: a consent screen, its code, and the user information.
 // Its answers are its own JSON, not ServiceResponses; a refusal is HTTP 400 {errcode, errmsg}.
@@ -56,7 +55,7 @@ const party = { party: true };
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it keeps out
 const NICKNAME = /^[^\x00-\x1f\x7f]*[^\s\x00-\x1f\x7f][^\x00-\x1f\x7f]*$/;
 
-export function wechatRoutes(app: FastifyInstance, { wechat }: Context): void {
+export function wechatRoutes(app: FastifyInstance, { wechat, publicOrigin }: Context): void {
   app.get("/sandbox/wechat/authorize", (_request, reply) =>
     reply.type("text/html; charset=utf-8").header("cache-control", "no-store").send(page),
   );
@@ -84,7 +83,7 @@ export function wechatRoutes(app: FastifyInstance, { wechat }: Context): void {
       return {
         openid: user.openid,
         nickname: user.nickname,
-        headimgurl: `${origin(request)}/sandbox/wechat/avatar/${user.openid}.svg`,
+        headimgurl: `${publicOrigin()}/sandbox/wechat/avatar/${user.openid}.svg`,
       };
     },
   );
