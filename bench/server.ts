@@ -44,6 +44,8 @@ export async function startServer(root: string): Promise<Server> {
         TARVO_DB: join(dir, "tarvo.db"),
         SANDBOX_SMS_CODE: SMS_CODE,
         SANDBOX_UPDATE: "off",
+        // every advertiser of the load registers from this one address
+        SMS_SENDS_PER_ADDRESS_HOUR: "999999",
       },
       stdio: ["ignore", out, out],
       detached: true,

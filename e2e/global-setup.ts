@@ -15,7 +15,14 @@ export default async function setup(project: TestProject) {
   execSync("npx vite build --logLevel error", { stdio: "inherit" });
   dataDir = mkdtempSync(join(tmpdir(), "tarvo-e2e-"));
   const child = spawn("npx", ["tsx", "sandbox/server.ts"], {
-    env: { ...process.env, PORT: "0", TARVO_DB: join(dataDir, "tarvo.db"), SANDBOX_SMS_CODE: SMS_CODE },
+    // every test signs in from this one address
+    env: {
+      ...process.env,
+      PORT: "0",
+      TARVO_DB: join(dataDir, "tarvo.db"),
+      SANDBOX_SMS_CODE: SMS_CODE,
+      SMS_SENDS_PER_ADDRESS_HOUR: "999999",
+    },
     stdio: ["ignore", "pipe", "pipe"],
     detached: true,
   });

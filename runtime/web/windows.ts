@@ -79,6 +79,8 @@ export interface WindowHooks {
 type Direction = "in" | "out";
 
 const DEFER_AT_MOST_MS = 2000;
+/** What an outside web page may do in its window: no top navigation, no downloads. */
+export const OUTSIDE_SANDBOX = "allow-scripts allow-same-origin allow-forms allow-popups";
 const FRAME_MS = 1000 / 60;
 
 function keyframes(animation: Animation, direction: Direction): Keyframe[] | null {
@@ -399,6 +401,8 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
     const outside = isWebAddress(target);
     const url = outside ? target : `/${pagePath(target) ?? `${encodeURI(target)}.html`}`;
     const frame = made ?? doc.createElement("iframe");
+    // an outside page runs as itself but may not move the app's own top window
+    if (outside) frame.setAttribute("sandbox", OUTSIDE_SANDBOX);
     frame.className = "host-window";
     frame.dataset.windowId = id;
     frame.dataset.page = target;
