@@ -80,6 +80,15 @@ describe("the check", () => {
     expect(notes.innerHTML).toBe("一<br>二<br>三");
   });
 
+  it("takes notes nested deeper than it copies as their text alone, however deep", async () => {
+    const { win, check } = await home();
+    const deep = `${"<b>".repeat(40_000)}深<script>x()</script>处`;
+    await check.reply(offer({ text: `浅${deep}` }));
+    const notes = win.$("#updateNotes");
+    expect(notes.textContent).toBe("浅深处");
+    expect(notes.querySelectorAll("b").length).toBeLessThanOrEqual(32);
+  });
+
   it.each([
     { name: "status 118", body: JSON.stringify({ status: 118, msg: "缺少参数" }) },
     { name: "status 1000", body: JSON.stringify({ status: 1000, msg: "拒绝" }) },

@@ -53,6 +53,21 @@ export function formatted(doc: Document, markup: string): DocumentFragment {
   return out;
 }
 
+/** The text under a node, walked without recursion: the service decides how deep it goes. */
+function plainText(root: Node): string {
+  let out = "";
+  const stack: Node[] = [root];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (node.nodeType === 3) out += node.nodeValue ?? "";
+    if (node.nodeType !== 1 && node !== root) continue;
+    const el = node as Element;
+    if (node !== root && (DROPPED.has(el.tagName.toUpperCase()) || el.namespaceURI !== HTML_NS)) continue;
+    for (let child = node.lastChild; child; child = child.previousSibling) stack.push(child);
+  }
+  return out;
+}
+
 function copy(doc: Document, from: Node, to: Node, depth: number): void {
   for (const node of Array.from(from.childNodes)) {
     if (node.nodeType === 3) {
@@ -65,7 +80,7 @@ function copy(doc: Document, from: Node, to: Node, depth: number): void {
     // svg and math content never comes across
     if (DROPPED.has(tag) || el.namespaceURI !== HTML_NS) continue;
     if (depth >= MAX_DEPTH) {
-      to.appendChild(doc.createTextNode(el.textContent ?? ""));
+      to.appendChild(doc.createTextNode(plainText(el)));
     } else if (NOTE_TAGS.has(tag)) {
       const clean = doc.createElement(tag.toLowerCase());
       to.appendChild(clean);

@@ -12,6 +12,7 @@ import {
   uncalled,
   url_sendyam,
 } from "./endpoints";
+import { replyModels } from "./replies";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const all = [...requested, ...uncalled];
@@ -94,5 +95,13 @@ describe("pages", () => {
   it("do not write service paths by hand", () => {
     const offending = sources.filter(({ text }) => /vemo(Advert|Car)Service|\w\.action\b/.test(text));
     expect(offending.map((s) => s.file)).toEqual([]);
+  });
+});
+
+describe("reply models", () => {
+  it("give every requested endpoint a model of its reply, and no other endpoint one", () => {
+    const modelled = Object.keys(replyModels).sort();
+    expect(requested.filter((e) => !Object.hasOwn(replyModels, e.name)).map((e) => e.name)).toEqual([]);
+    expect(modelled).toEqual(requested.map((e) => e.name).sort());
   });
 });

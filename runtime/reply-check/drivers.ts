@@ -1,0 +1,99 @@
+// How the reply check reaches every request of every page: one row per page of
+// runtime/pages.ts, naming what the page needs before it opens and, for each request it
+// sends, the taps that make it leave. A new page adds its row here; a page that sends
+// a request its row does not name fails the check.
+import {
+  type Endpoint,
+  url_appVersion,
+  url_Logmessage,
+  url_loginInvalid,
+  url_messagelogin,
+  url_Near,
+  url_register,
+  url_selectCity,
+  url_sendyam,
+  url_wxLogin,
+} from "../../core/endpoints";
+import type { FakeHost, FakeWindow } from "../fake";
+import type { PageName } from "../pages";
+
+export type Step = (win: FakeWindow, host: FakeHost) => Promise<void>;
+
+export interface RequestDriver {
+  endpoint: Endpoint;
+  /** what makes the page send it; nothing more for a request the page sends as it opens */
+  send: Step;
+  /**
+   * for a request sent only as the page opens: another request of the page and what sends
+   * it, to show that the page still works after the bad reply
+   */
+  next?: { endpoint: Endpoint; send: Step };
+}
+
+export interface PageDriver {
+  /** the window id it runs under, when that is not the page's name (the tabs: "v2-play.html") */
+  id?: string;
+  /** login record, position and the like, set before the page opens */
+  prepare?(host: FakeHost): void;
+  requests: RequestDriver[];
+}
+
+/** Replaces a field's text as a person would: cleared, then typed. */
+export const fill = async (win: FakeWindow, selector: string, value: string) => {
+  (win.$(selector) as HTMLInputElement).value = "";
+  await win.type(selector, value);
+};
+
+const nothing: Step = async () => {};
+
+const loggedIn = (host: FakeHost) => {
+  host.storage.set("userid", "7");
+  host.storage.set("token", "reply-check-token");
+  host.storage.set("userobjects", JSON.stringify({ advtuserid: 7, advtuserphone: "13912345678" }));
+  host.storage.set("usertype", "0");
+};
+
+const loginForm = (mode: "login" | "register"): Step => {
+  return async (win) => {
+    await win.tap(`[data-mode=${mode}]`);
+    await fill(win, "#phone", "13912345678");
+    await fill(win, "#code", "246810");
+    await win.tap("#submit");
+  };
+};
+
+const recentre = { endpoint: url_Near, send: (win: FakeWindow) => win.tap("#recentre") };
+
+export const drivers: Record<PageName, PageDriver> = {
+  "v2-login": {
+    requests: [
+      {
+        endpoint: url_sendyam,
+        send: async (win) => {
+          await fill(win, "#phone", "13912345678");
+          await win.tap("#code-btn");
+        },
+      },
+      { endpoint: url_messagelogin, send: loginForm("login") },
+      { endpoint: url_register, send: loginForm("register") },
+      { endpoint: url_wxLogin, send: (win) => win.tap("#wx [data-service]") },
+    ],
+  },
+  Virez: {
+    prepare: loggedIn,
+    requests: [{ endpoint: url_loginInvalid, send: (_win, host) => host.clock.advance(4000) }],
+  },
+  "v2-tab-page": {
+    id: "v2-tab-page.html",
+    prepare: loggedIn,
+    requests: [
+      { endpoint: url_Near, send: nothing, next: recentre },
+      { endpoint: url_selectCity, send: nothing, next: recentre },
+      { endpoint: url_Logmessage, send: nothing, next: recentre },
+      { endpoint: url_appVersion, send: nothing, next: recentre },
+    ],
+  },
+  "v2-play": { id: "v2-play.html", requests: [] },
+  "v2-activity": { id: "v2-activity.html", requests: [] },
+  test: { requests: [] },
+};
