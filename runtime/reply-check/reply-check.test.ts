@@ -85,6 +85,13 @@ function problems(host: FakeHost, win: FakeWindow, before: Set<Element>): string
   return found;
 }
 
+/** The paths the page under test sent, for the check that its row names them all. */
+function noteSent(page: PageName, host: FakeHost): void {
+  const paths = sentBy.get(page) ?? new Set<string>();
+  for (const r of host.http.requests) if (r.from.page === page) paths.add(r.path);
+  sentBy.set(page, paths);
+}
+
 /** Thousands of hosts run here: each one's windows are let go of at once. */
 async function dispose(host: FakeHost): Promise<void> {
   for (const w of host.windows.history()) {
@@ -137,12 +144,7 @@ async function trial(page: PageName, req: RequestDriver, answer: Answer): Promis
     found.push(`threw: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
   } finally {
     if (host) {
-      for (const r of host.http.requests) {
-        if (r.from.page !== page) continue;
-        let set = sentBy.get(page);
-        if (!set) sentBy.set(page, (set = new Set()));
-        set.add(r.path);
-      }
+      noteSent(page, host);
       await dispose(host);
     }
   }
@@ -169,8 +171,7 @@ describe("a page left alone", () => {
     const before = live(win.doc);
     await host.clock.advance(SETTLE_MS);
     expect(problems(host, win, before)).toEqual([]);
-    for (const r of host.http.requests)
-      if (r.from === win) sentBy.set(page, (sentBy.get(page) ?? new Set()).add(r.path));
+    noteSent(page, host);
     await dispose(host);
   });
 });
