@@ -80,6 +80,13 @@ describe("the check", () => {
     expect(notes.innerHTML).toBe("一<br>二<br>三");
   });
 
+  it("shows nothing for a name or notes that are a record or a list where text belongs", async () => {
+    const { win, check } = await home();
+    await check.reply(offer({ name: { v: "1.4.0" }, text: ["修复"] }));
+    expect(win.$("#updateTitle").textContent).toBe(settings.productName);
+    expect(win.$("#updateNotes").textContent).toBe("");
+  });
+
   it("takes notes nested deeper than it copies as their text alone, however deep", async () => {
     const { win, check } = await home();
     const deep = `${"<b>".repeat(40_000)}深<script>x()</script>处`;

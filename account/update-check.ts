@@ -112,7 +112,9 @@ function parts(doc: Document) {
 
 const isStatus = (value: unknown, code: number) => value === code || value === String(code);
 
-const asText = (value: unknown) => (typeof value === "string" ? value : value == null ? "" : String(value));
+// a record or a list where a text belongs shows nothing rather than "[object Object]"
+const asText = (value: unknown) =>
+  typeof value === "string" ? value : typeof value === "number" && Number.isFinite(value) ? String(value) : "";
 
 export async function checkUpdate(rt: Runtime, doc: Document, version: { code: number }): Promise<void> {
   const ui = parts(doc);

@@ -163,6 +163,7 @@ describe("code button", () => {
     ["a refusal shows msg", { status: 103, msg: "该手机号已注册" }, "该手机号已注册"],
     ["a field-empty refusal shows msg", { status: 118, msg: "手机号不能为空" }, "手机号不能为空"],
     ["a transport failure", "timeout" as const, "请求失败"],
+    ["a refusal whose msg is a record shows the general text", { status: 103, msg: { x: 1 } }, "请求失败"],
   ])("%s and leaves the button at rest", async (_, answer, message) => {
     const { host, w } = await open();
     await w.type("#phone", PHONE);
@@ -223,6 +224,15 @@ describe("main button", () => {
     expect([pageToast(w), toasts(host)]).toEqual([null, ["验证码已过期"]]);
     expect(host.storage.get("userid")).toBeUndefined();
     expect(host.windows.byId("Virez")).toBeNull();
+  });
+
+  it("a refusal whose msg is no text shows only the in-page toast", async () => {
+    const { host, w } = await open();
+    await fill(w, PHONE, "123456");
+    await w.tap("#submit");
+    await host.http.to(LOGIN)[0]!.reply({ status: 105, msg: ["验证码错误"] });
+    await host.clock.advance(2000);
+    expect(toasts(host)).toEqual([]);
   });
 
   it("a transport failure shows nothing and keeps the form", async () => {
@@ -344,6 +354,13 @@ describe("WeChat login", () => {
     expect(pageToast(w)).toBe("账号已停用");
     expect(host.storage.get("userid")).toBeUndefined();
     expect(host.windows.byId("Virez")).toBeNull();
+  });
+
+  it("a refusal whose msg is a record shows the general text", async () => {
+    const { host, w } = await withService();
+    await w.tap('[data-service="weixin"]');
+    await host.http.to(WX)[0]!.reply({ status: 1, msg: { text: "账号已停用" } });
+    expect(pageToast(w)).toBe("请求失败");
   });
 
   it("a picture of a service that was not listed gives its alert", async () => {

@@ -1,5 +1,5 @@
 import { url_messagelogin, url_register, url_sendyam, url_wxLogin } from "../core/endpoints";
-import { request, type ServiceResponse } from "../core/request";
+import { msgOf, request, type ServiceResponse } from "../core/request";
 import { settings } from "../core/settings";
 import { credentials, type LoginResult, myDefineSetStroage, storeLogin } from "../core/storage";
 import { closenotLoginAll, SHELL_ID } from "../core/windows";
@@ -130,7 +130,7 @@ export function start(rt: Runtime, doc: Document): void {
         rt.dialogs.toast("发送成功");
         startCountdown();
       } else {
-        rt.dialogs.toast(reply?.msg || "请求失败");
+        rt.dialogs.toast(msgOf(reply) || "请求失败");
       }
     });
 
@@ -164,7 +164,7 @@ export function start(rt: Runtime, doc: Document): void {
       if (reply?.status === 0) return; // a success without a usable record counts as no answer
       uiToast(rt, doc, "验证码或手机号错误");
       // both kinds sit at the same spot: the service's reason follows once the first has gone
-      const msg = reply?.msg;
+      const msg = msgOf(reply);
       if (msg) rt.clock.setTimeout(() => rt.dialogs.toast(msg), SHORT_MS);
     });
 
@@ -218,7 +218,7 @@ export function start(rt: Runtime, doc: Document): void {
         storeLogin(rt, result);
         rt.windows.open(SHELL_ID, SHELL_ID, { show: false, waiting: { title: "登录中.." } });
       } else if (reply && reply.status !== 0) {
-        uiToast(rt, doc, reply.msg || "请求失败", { duration: "long" });
+        uiToast(rt, doc, msgOf(reply) || "请求失败", { duration: "long" });
       }
     }
 

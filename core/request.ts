@@ -68,3 +68,9 @@ export function parseReply(text: unknown): ServiceResponse | null {
     return null;
   }
 }
+
+/** A reply's `msg` as the text to show: "" when it is missing or not a text (a record, a list). */
+export function msgOf(reply: unknown): string {
+  const msg = reply !== null && typeof reply === "object" ? (reply as { msg?: unknown }).msg : undefined;
+  return typeof msg === "string" ? msg : typeof msg === "number" && Number.isFinite(msg) ? String(msg) : "";
+}

@@ -76,6 +76,14 @@ function problems(host: FakeHost, win: FakeWindow, before: Set<Element>): string
     if (!way) found.push(`${named(dialog)} is up with no button to leave it`);
   }
   for (const el of before) if (shown(el) && !enabled(el)) found.push(`${named(el)} is dead`);
+  // a reply's record or list shown where its text belongs
+  const shownTexts = [
+    ...host.dialogs.toasts.map((t) => t.message),
+    ...host.dialogs.alerts.flatMap((a) => [a.message, a.title ?? ""]),
+    ...host.dialogs.confirms.map((c) => c.message),
+    doc.body.textContent ?? "",
+  ];
+  if (shownTexts.some((t) => t.includes("[object "))) found.push("a record is shown as [object Object]");
   const probe = doc.querySelector(`[${PROBE}], ${PROBE_TAG}`);
   if (probe) found.push(`reply markup became an element: ${probe.outerHTML.slice(0, 80)}`);
   for (const el of doc.querySelectorAll("*")) {
