@@ -226,6 +226,20 @@ describe("main button", () => {
     expect(host.windows.byId("Virez")).toBeNull();
   });
 
+  it.each([
+    ["a record", { x: 1 }],
+    ["a list", [42]],
+    ["a flag", true],
+    ["no number", null],
+  ])("a success whose advertiser id is %s stores nothing and opens no shell", async (_, advtuserid) => {
+    const { host, w } = await open();
+    await fill(w, PHONE, "123456");
+    await w.tap("#submit");
+    await host.http.to(LOGIN)[0]!.reply({ status: 0, data: { data: { advtuserid }, token: "tok-1" } });
+    expect(host.storage.get("userid")).toBeUndefined();
+    expect(host.windows.byId("Virez")).toBeNull();
+  });
+
   it("a refusal whose msg is no text shows only the in-page toast", async () => {
     const { host, w } = await open();
     await fill(w, PHONE, "123456");

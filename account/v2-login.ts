@@ -21,8 +21,10 @@ type Mode = "login" | "register";
 function loginResult(reply: ServiceResponse | null | undefined): LoginResult | null {
   if (reply?.status !== 0) return null;
   const result = reply.data as Partial<LoginResult> | null | undefined;
-  const id = result?.data?.advtuserid;
-  if (id === undefined || id === null || id === "" || typeof result?.token !== "string" || !result.token) return null;
+  const id: unknown = result?.data?.advtuserid;
+  // an id is a number or a text; a record, a list or a flag in its place would be stored as nonsense
+  const usableId = (typeof id === "number" && Number.isFinite(id)) || (typeof id === "string" && id !== "");
+  if (!usableId || typeof result?.token !== "string" || !result.token) return null;
   return result as LoginResult;
 }
 

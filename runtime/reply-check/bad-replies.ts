@@ -31,7 +31,9 @@ const NUMBER_TEXTS = [
   "１２",
 ];
 const ODD_NUMBERS = [1e308, -1, 0.5, -0.0001, 2 ** 53 + 2, 0];
-const WRONG_TYPES: unknown[] = [null, true, false, "文本", "", 12, -3, [], {}, [1, "a", null], { x: 1 }];
+// each kind is drawn as often as the others: a record where a number belongs is as likely as null
+const WRONG_KINDS: unknown[][] = [[null], [true, false], ["文本", ""], [12, -3], [[], [1, "a", null]], [{}, { x: 1 }]];
+const WRONG_TYPES = WRONG_KINDS.flat();
 const NOT_JSON = [
   "<html><body><h1>502 Bad Gateway</h1></body></html>",
   "{",
@@ -129,7 +131,7 @@ function changesFor(shape: Shape): fc.Arbitrary<Change> {
     },
   });
   const options: fc.Arbitrary<Change>[] = [
-    fc.constantFrom(...WRONG_TYPES).map((v) => set(`wrong type ${JSON.stringify(v)}`, v)),
+    ...WRONG_KINDS.map((kind) => fc.constantFrom(...kind).map((v) => set(`wrong type ${JSON.stringify(v)}`, v))),
     fc.constant<Change>({
       what: "missing",
       apply: (parent, key) => {
@@ -213,11 +215,24 @@ function spoilt(model: ReplyModel): fc.Arbitrary<BadReply> {
   return withStatus(model)
     .chain((value) => {
       const places = slots(shape, value);
-      const pick = fc.tuple(fc.nat({ max: places.length - 1 }), fc.nat()).chain(([at, seed]) => {
-        const slot = places[at]!;
-        return changesFor(slot.shape).map((change) => ({ slot, change, seed }));
-      });
-      return fc.tuple(fc.constant(value), fc.array(pick, { minLength: 1, maxLength: 3 }));
+      // what the pages read lies under data: its fields are spoilt most often
+      const read = places.filter((p) => p.path[0] === "data" && p.shape.kind !== "object" && p.shape.kind !== "list");
+      const from = (list: Slot[]) =>
+        fc.nat({ max: list.length - 1 }).chain((at) => {
+          const slot = list[at]!;
+          return changesFor(slot.shape).map((change) => ({ slot, change }));
+        });
+      const pick = read.length
+        ? fc.oneof({ weight: 3, arbitrary: from(read) }, { weight: 1, arbitrary: from(places) })
+        : from(places);
+      const count = fc.oneof(
+        { weight: 3, arbitrary: fc.constant(1) },
+        { weight: 1, arbitrary: fc.integer({ min: 2, max: 3 }) },
+      );
+      return fc.tuple(
+        fc.constant(value),
+        count.chain((n) => fc.array(pick, { minLength: n, maxLength: n })),
+      );
     })
     .map(([value, picks]) => {
       const copy = structuredClone(value) as Record<string | number, unknown>;
@@ -250,9 +265,9 @@ export function badReplies(model: ReplyModel): fc.Arbitrary<BadReply> {
     });
   const plain = (kind: BodyKind) => (body: string) => ({ kind, changes: [], body });
   return fc.oneof(
-    { weight: 1, arbitrary: fc.constantFrom(...NOT_JSON).map(plain("not JSON")) },
+    { weight: 2, arbitrary: fc.constantFrom(...NOT_JSON).map(plain("not JSON")) },
     {
-      weight: 1,
+      weight: 2,
       arbitrary: fc
         .string({ minLength: 1, maxLength: 40 })
         .filter((t) => {
@@ -265,12 +280,21 @@ export function badReplies(model: ReplyModel): fc.Arbitrary<BadReply> {
         })
         .map(plain("not JSON")),
     },
-    { weight: 1, arbitrary: fc.constant("").map(plain("empty")) },
-    { weight: 1, arbitrary: fc.constantFrom(...NOT_ENVELOPES).map(plain("not an envelope")) },
-    { weight: 8, arbitrary: spoilt(model) },
-    { weight: 3, arbitrary: everywhere(model, "markup in every text", isText, markupInside) },
-    {
+    { weight: 2, arbitrary: fc.constant("").map(plain("empty")) },
+    { weight: 2, arbitrary: fc.constantFrom(...NOT_ENVELOPES).map(plain("not an envelope")) },
+    { weight: 16, arbitrary: spoilt(model) },
+    { weight: 6, arbitrary: everywhere(model, "markup in every text", isText, markupInside) },
+    ...WRONG_TYPES.map((wrong) => ({
       weight: 1,
+      arbitrary: everywhere(
+        model,
+        `every text and number ${JSON.stringify(wrong)}`,
+        (shape) => isText(shape) || shape.kind === "number",
+        fc.constant(() => structuredClone(wrong)),
+      ),
+    })),
+    {
+      weight: 2,
       arbitrary: everywhere(
         model,
         "every number as an odd text",
@@ -279,7 +303,7 @@ export function badReplies(model: ReplyModel): fc.Arbitrary<BadReply> {
       ),
     },
     {
-      weight: 1,
+      weight: 2,
       arbitrary: everywhere(
         model,
         "every text very long",
