@@ -14,8 +14,10 @@ import {
   url_sendyam,
   url_wxLogin,
 } from "../../core/endpoints";
+import { replyModels } from "../../core/replies";
 import type { FakeHost, FakeWindow } from "../fake";
 import type { PageName } from "../pages";
+import { goodReply } from "./bad-replies";
 
 export type Step = (win: FakeWindow, host: FakeHost) => Promise<void>;
 
@@ -33,6 +35,8 @@ export interface RequestDriver {
 export interface PageDriver {
   /** the window id it runs under, when that is not the page's name (the tabs: "v2-play.html") */
   id?: string;
+  /** the named values its opener hands it */
+  extras?: Record<string, unknown>;
   /** login record, position and the like, set before the page opens */
   prepare?(host: FakeHost): void;
   requests: RequestDriver[];
@@ -43,6 +47,16 @@ export const fill = async (win: FakeWindow, selector: string, value: string) => 
   (win.$(selector) as HTMLInputElement).value = "";
   await win.type(selector, value);
 };
+
+/**
+ * Answers the page's waiting request to `endpoint` with the plainest success of its model,
+ * for a request that must succeed before the one under test can leave.
+ */
+export async function answer(win: FakeWindow, host: FakeHost, endpoint: Endpoint): Promise<void> {
+  const waiting = host.http.requests.find((r) => r.from === win && r.path === endpoint.path && !r.settled);
+  if (!waiting) throw new Error(`${win.page} has no ${endpoint.name} waiting`);
+  await waiting.reply(goodReply(replyModels[endpoint.name] ?? {}));
+}
 
 const nothing: Step = async () => {};
 

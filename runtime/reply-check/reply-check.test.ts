@@ -47,7 +47,7 @@ async function open(page: PageName, driver: PageDriver): Promise<{ host: FakeHos
   );
   const host = createFakeHost({ pages: stubs });
   driver.prepare?.(host);
-  const win = await host.launch(page, driver.id ? { id: driver.id } : {});
+  const win = await host.launch(page, { ...(driver.id ? { id: driver.id } : {}), extras: driver.extras ?? {} });
   // a page that closes as it opens hides every fault from the check
   if (win.closed) throw new Error(`${page} closed as it opened: does its row give the window id it runs under?`);
   return { host, win };
