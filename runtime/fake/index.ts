@@ -4,7 +4,6 @@
 import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { dirname, resolve } from "node:path";
-import { setImmediate as nextMacrotask } from "node:timers";
 import { fileURLToPath } from "node:url";
 import { Window as HappyWindow } from "happy-dom";
 import { gcj02ToBd09 } from "../map/convert";
@@ -28,7 +27,6 @@ import {
   type WinRef,
 } from "../types";
 import type {
-  FakeClock,
   FakeDialogs,
   FakeDownloads,
   FakeDownloadTask,
@@ -44,6 +42,7 @@ import type {
   FakeWindows,
   TestPage,
 } from "./api";
+import { createClock } from "./clock";
 
 export type * from "./api";
 
@@ -69,19 +68,7 @@ const ANDROID_UA =
   "Mozilla/5.0 (Linux; Android 12; V2118A Build/SP1A.210812.003; wv) AppleWebKit/537.36 (KHTML, like Gecko) " +
   "Version/4.0 Chrome/110.0.5481.153 Mobile Safari/537.36 Html5Plus/1.0";
 const DEFAULT_DURATION = 200;
-const SETTLE_LIMIT = 10_000;
 const BASES = ["/vemoAdvertService/", "/vemoCarService/"];
-
-interface Timer {
-  id: number;
-  due: number;
-  seq: number;
-  every: number | null;
-  run: () => void;
-  owner: Win | null;
-  /** the double's own (request timeouts, animation ends): not counted as a page's timer */
-  internal: boolean;
-}
 
 type Win = FakeWindow & {
   readonly internal: WinState;
@@ -127,13 +114,9 @@ function defaultManifest(): Manifest {
 
 export function createFakeHost(hostOptions: FakeHostOptions = {}): FakeHost {
   const testPages: Record<string, TestPage> = hostOptions.pages ?? {};
-  let now = hostOptions.now ?? Date.UTC(2025, 0, 15, 2, 0, 0);
+  const clock = createClock(hostOptions.now ?? Date.UTC(2025, 0, 15, 2, 0, 0));
+  const { addTimer, guard, inWindow, record, settle } = clock;
   let nextKey = 1;
-  let nextTimer = 1;
-  let timerSeq = 0;
-  const timers = new Map<number, Timer>();
-  const loading = new Set<Promise<void>>();
-  const errors: unknown[] = [];
   const history: Win[] = [];
   const open: Win[] = [];
   const byKey = new Map<number, Win>();
@@ -141,119 +124,14 @@ export function createFakeHost(hostOptions: FakeHostOptions = {}): FakeHost {
   const requests: FakeRequest[] = [];
   const files = new Map<string, Uint8Array>();
 
-  const record = (error: unknown) => {
-    errors.push(error);
-  };
-  /** runs page code; what it throws fails the next settle */
-  const guard = (fn: () => void) => {
-    try {
-      fn();
-    } catch (error) {
-      record(error);
-    }
-  };
-  /** runs page code only while its window lives */
-  const inWindow = (win: Win | null, fn: () => void) => {
-    if (win?.internal.closed) return;
-    guard(fn);
-  };
-
-  // ------------------------------------------------------------ clock
-
-  function addTimer(owner: Win | null, run: () => void, ms: number, every: boolean, internal: boolean): Handle {
-    if (owner?.internal.closed) return { remove() {} };
-    const delay = Number.isFinite(ms) && ms > 0 ? ms : 0;
-    const id = nextTimer++;
-    timers.set(id, {
-      id,
-      due: now + delay,
-      seq: timerSeq++,
-      every: every ? Math.max(1, delay) : null,
-      run,
-      owner,
-      internal,
-    });
-    return {
-      remove() {
-        timers.delete(id);
-      },
-    };
-  }
-
-  function nextDue(limit: number): Timer | null {
-    let best: Timer | null = null;
-    for (const t of timers.values()) {
-      if (t.due > limit) continue;
-      if (!best || t.due < best.due || (t.due === best.due && t.seq < best.seq)) best = t;
-    }
-    return best;
-  }
-
-  function fire(t: Timer): void {
-    if (t.every !== null) {
-      t.due += t.every;
-      t.seq = timerSeq++;
-    } else {
-      timers.delete(t.id);
-    }
-    inWindow(t.owner, t.run);
-  }
-
-  const flush = () => new Promise<void>((resolve) => nextMacrotask(resolve));
-
-  async function settle(): Promise<void> {
-    let quiet = 0;
-    let rounds = 0;
-    while (quiet < 3) {
-      if (++rounds > SETTLE_LIMIT) throw new Error("the fake host did not settle: something keeps queueing work");
-      await flush();
-      if (loading.size > 0) {
-        await Promise.all([...loading]);
-        quiet = 0;
-        continue;
-      }
-      const due = nextDue(now);
-      if (due) {
-        fire(due);
-        quiet = 0;
-        continue;
-      }
-      quiet++;
-    }
-    if (errors.length > 0) {
-      const [first] = errors.splice(0);
-      throw first;
-    }
-  }
-
-  const clock: FakeClock = {
-    now: () => now,
-    async advance(ms) {
-      const target = now + Math.max(0, ms);
-      await settle();
-      for (let t = nextDue(target); t; t = nextDue(target)) {
-        now = Math.max(now, t.due);
-        fire(t);
-        await settle();
-      }
-      now = target;
-      await settle();
-    },
-    pending: () => [...timers.values()].filter((t) => !t.internal).length,
-  };
-
   // ------------------------------------------------------------ windows
-
-  function dropTimersOf(win: Win): void {
-    for (const [id, t] of timers) if (t.owner === win) timers.delete(id);
-  }
 
   /** What the page of a window was owed ends with its load: on close and on reload. */
   function forgetPage(win: Win): void {
     win.internal.readyQueue = [];
     win.internal.backHandlers.clear();
     win.internal.listeners.clear();
-    dropTimersOf(win);
+    clock.dropTimersOf(win);
   }
 
   function visibleOf(win: Win): boolean {
@@ -348,16 +226,15 @@ export function createFakeHost(hostOptions: FakeHostOptions = {}): FakeHost {
       becomeReady();
       return;
     }
-    const job = (async () => {
-      const begin = await start();
-      if (s.closed || s.generation !== generation) return;
-      if (begin) guard(() => begin(win.rt, s.happy.document as unknown as Document));
-      if (s.closed || s.generation !== generation) return;
-      becomeReady();
-    })()
-      .catch(record)
-      .finally(() => loading.delete(job));
-    loading.add(job);
+    clock.track(
+      (async () => {
+        const begin = await start();
+        if (s.closed || s.generation !== generation) return;
+        if (begin) guard(() => begin(win.rt, s.happy.document as unknown as Document));
+        if (s.closed || s.generation !== generation) return;
+        becomeReady();
+      })().catch(record),
+    );
   }
 
   function openWindow(target: string, id: string, options: OpenOptions = {}, opener: Win | null): Win {
@@ -910,11 +787,7 @@ export function createFakeHost(hostOptions: FakeHostOptions = {}): FakeHost {
       http: { post: (request) => post(win, request) },
       network: { type: () => host.network },
       device: { userAgent: () => host.userAgent },
-      clock: {
-        now: () => now,
-        setTimeout: (callback, ms) => addTimer(win, callback, ms, false, false),
-        setInterval: (callback, ms) => addTimer(win, callback, ms, true, false),
-      },
+      ...clock.runtime(win),
       oauth: {
         async getServices(): Promise<OAuthProvider[]> {
           const services = oauth.services;
@@ -986,8 +859,7 @@ export function createFakeHost(hostOptions: FakeHostOptions = {}): FakeHost {
       await settle();
       return win;
     },
-    settle,
-    clock,
+    ...clock.test,
     storage: new Map(),
     session: new Map(),
     http,
