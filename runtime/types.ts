@@ -211,6 +211,25 @@ export interface OAuthService {
   getServices(): Promise<OAuthProvider[]>;
 }
 
+// ---------------------------------------------------------------- payment
+
+export interface PaymentChannel {
+  /** "wxpay" for WeChat Pay, "alipay" for Alipay */
+  readonly id: string;
+  readonly description: string;
+}
+
+export interface PaymentService {
+  /** the channels this device can pay through */
+  getChannels(): Promise<PaymentChannel[]>;
+  /**
+   * Pays a provider order (as the advertising service prepared it, passed on unchanged)
+   * through `channel`; the provider's own screens are in front meanwhile. Resolves once paid;
+   * rejects with a RuntimeError whose code and message are the provider's (a cancel included).
+   */
+  request(channel: PaymentChannel, order: unknown): Promise<void>;
+}
+
 // ---------------------------------------------------------------- position and map
 
 export interface GeoPosition {
@@ -306,6 +325,7 @@ export interface Runtime {
   readonly device: DeviceService;
   readonly clock: ClockService;
   readonly oauth: OAuthService;
+  readonly payment: PaymentService;
   readonly geo: GeoService;
   readonly map: MapService;
   readonly downloader: DownloadService;

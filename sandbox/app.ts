@@ -11,6 +11,8 @@ import type { Context } from "./context";
 import { openDatabase, useDatabase } from "./db/database";
 import { describeInvalid } from "./fields";
 import { parseForm } from "./form";
+import { createLedger } from "./ledger";
+import { createPayProvider } from "./providers/pay";
 import { createSmsCodes, type Deliver } from "./providers/sms";
 import { buildPackage, type UpdatePackage } from "./providers/updates";
 import { createWechat } from "./providers/wechat";
@@ -21,8 +23,10 @@ import { advertUserRoutes } from "./routes/advert-user";
 import { appVersionRoutes } from "./routes/app-version";
 import { areaRoutes } from "./routes/area";
 import { clientRoutes } from "./routes/client";
+import { rechargeRoutes } from "./routes/recharge";
 import { smsRoutes } from "./routes/sms";
 import { updateRoutes } from "./routes/updates";
+import { walletRoutes } from "./routes/wallet";
 import { wechatRoutes } from "./routes/wechat";
 import { createSessions } from "./sessions";
 import { defaults, type Settings } from "./settings";
@@ -52,6 +56,8 @@ export interface ServiceOptions {
   now?: () => number;
   /** where an SMS would be handed to the carrier; the log by default */
   deliverSms?: Deliver;
+  /** the payment providers' signing secret; a new random one by default */
+  paySecret?: Buffer;
 }
 
 declare module "fastify" {
@@ -93,6 +99,8 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
       deliver: options.deliverSms ?? ((phone, text) => app.log.info(`沙盒短信 → ${phone}：${text}`)),
     }),
     wechat: createWechat(now),
+    pay: createPayProvider(options.paySecret),
+    ledger: createLedger(db),
   };
 
   // only form bodies are read; any other type is refused before a handler sees it
@@ -142,6 +150,8 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
   appVersionRoutes(app, context);
   wechatRoutes(app, context);
   updateRoutes(app, context);
+  rechargeRoutes(app, context);
+  walletRoutes(app, context);
   await clientRoutes(app, settings.clientDir);
 }
 // the service's hooks and handlers belong to the instance it is registered on
@@ -154,6 +164,7 @@ export interface BuildOptions {
   logger?: FastifyServerOptions["logger"];
   now?: () => number;
   deliverSms?: Deliver;
+  paySecret?: Buffer;
 }
 
 /** A ready app; the caller listens or injects, and closes it (which closes the database). */
@@ -180,7 +191,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
   const db = openDatabase(settings.dbFile);
   try {
-    await app.register(tarvoService, { settings, db, now: options.now, deliverSms: options.deliverSms });
+    await app.register(tarvoService, {
+      settings,
+      db,
+      now: options.now,
+      deliverSms: options.deliverSms,
+      paySecret: options.paySecret,
+    });
     await app.ready();
   } catch (error) {
     if (db.open) db.close();

@@ -1,4 +1,6 @@
 import type { Database } from "better-sqlite3";
+import type { Ledger } from "./ledger";
+import type { PayProvider } from "./providers/pay";
 import type { SmsCodes } from "./providers/sms";
 import type { UpdatePackage } from "./providers/updates";
 import type { Wechat } from "./providers/wechat";
@@ -14,6 +16,10 @@ export interface Context {
   sessions: Sessions;
   sms: SmsCodes;
   wechat: Wechat;
+  /** the sandbox payment providers */
+  pay: PayProvider;
+  /** the only way money moves */
+  ledger: Ledger;
   /** update packages by file name */
   packages: ReadonlyMap<string, UpdatePackage>;
 }

@@ -22,6 +22,11 @@ const clientFields: Record<string, readonly string[]> = {
   url_appVersion: ["appType", "versionCode", "status"],
   url_Near: ["userLng", "userLat"],
   url_selectCity: [],
+  url_getZFBAccountConfig: ["token", "advertUserId", "payAmount", "giveAmount"],
+  url_getWxAccountConfig: ["token", "advertUserId", "payAmount", "giveAmount"],
+  url_pay: ["page", "pageSize", "advertUserId", "token", "yearMonth"],
+  url_queryRechargerecord: ["page", "pageSize", "advertUserId", "token", "yearMonth"],
+  url_refund: ["page", "pageSize", "userId", "token", "yearMonth"],
 };
 
 const address = (e: Endpoint) => bases[e.base] + e.path;

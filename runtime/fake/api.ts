@@ -11,6 +11,7 @@ import type {
   OAuthUserInfo,
   OpenOptions,
   PageStart,
+  PaymentChannel,
   Runtime,
   RuntimeError,
   ShowOptions,
@@ -67,6 +68,7 @@ export interface FakeHost {
   userAgent: string;
   manifest: Manifest;
   readonly oauth: FakeOAuth;
+  readonly payment: FakePayment;
   readonly geo: FakeGeo;
   readonly downloads: FakeDownloads;
   /** files handed to the installer, in order */
@@ -205,6 +207,15 @@ export interface FakeOAuthProvider {
   /** an error makes login() reject with it */
   loginResult: "ok" | RuntimeError;
   userInfo: OAuthUserInfo | RuntimeError;
+}
+
+export interface FakePayment {
+  /** what getChannels() gives: the channels, or an error to reject with */
+  channels: PaymentChannel[] | RuntimeError;
+  /** how every later payment ends: "ok", or an error to reject with (a cancel is one) */
+  outcome: "ok" | RuntimeError;
+  /** every payment asked for, in order: the channel's id and the order as handed over */
+  readonly requests: { channel: string; order: unknown }[];
 }
 
 export interface FakeGeo {

@@ -13,6 +13,7 @@ import { createHttp } from "./http";
 import { createMap } from "./map";
 import { createNetwork } from "./network";
 import { createOAuth } from "./oauth";
+import { createPayment } from "./payment";
 import { compose, type FakeContext, type Win } from "./service";
 import { createStorage } from "./storage";
 import { createWindows } from "./windows";
@@ -47,6 +48,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     createGeo(),
     createMap(),
     createDownloads(ctx),
+    createPayment(),
   ]);
   const runtime = (win: Win): Runtime => services.runtime(win);
   const host: FakeHost = services.test;

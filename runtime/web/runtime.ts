@@ -16,6 +16,7 @@ import type { Dialogs } from "./dialogs";
 import { clearDownloads, createDownload, hasFile, sha256 } from "./downloads";
 import { postForm } from "./http";
 import { wechatLogin, wechatUserInfo } from "./oauth";
+import { channels, pay } from "./payment";
 import type { Session } from "./session";
 import type { WindowManager, WinRecord } from "./windows";
 
@@ -181,6 +182,11 @@ export function createRuntime(host: HostContext, rec: WinRecord, session: Sessio
     },
 
     oauth: { getServices: () => session.guard(Promise.resolve([provider])) },
+
+    payment: {
+      getChannels: () => session.guard(Promise.resolve(channels.map((c) => ({ ...c })))),
+      request: (channel, order) => session.guard(pay(dialogs, session, channel, order)),
+    },
 
     geo: {
       getCurrentPosition(options = {}) {

@@ -77,6 +77,51 @@ const steps: readonly ((db: Database) => void)[] = [
       version.run(v.versioncode, v.apptype, v.releasestate, v.versionname, v.releasenotes, v.file);
     }
   },
+  // the wallet: every li paid in or out is one record, and the balance is their sum
+  (db) => {
+    db.exec(`
+      CREATE TABLE rechargeorder (
+        tradeno TEXT PRIMARY KEY,
+        advtuserid INTEGER NOT NULL REFERENCES advertiser (advtuserid) ON DELETE CASCADE,
+        amount INTEGER NOT NULL CHECK (amount > 0),
+        provider TEXT NOT NULL CHECK (provider IN ('alipay', 'wxpay')),
+        state TEXT NOT NULL DEFAULT 'created' CHECK (state IN ('created', 'paid')),
+        createdat INTEGER NOT NULL,
+        paidat INTEGER
+      ) WITHOUT ROWID;
+      CREATE TABLE rechargerecord (
+        rechargerecordid INTEGER PRIMARY KEY,
+        advtuserid INTEGER NOT NULL REFERENCES advertiser (advtuserid) ON DELETE CASCADE,
+        tradeno TEXT NOT NULL UNIQUE REFERENCES rechargeorder (tradeno),
+        rechargetotalamount INTEGER NOT NULL CHECK (rechargetotalamount > 0),
+        rechargeway TEXT NOT NULL,
+        yearmonth TEXT NOT NULL,
+        createtime TEXT NOT NULL
+      );
+      CREATE INDEX rechargerecord_by_month ON rechargerecord (advtuserid, yearmonth, rechargerecordid);
+      -- what a release took from the balance
+      CREATE TABLE advertisementrecord (
+        advertisementrecordid INTEGER PRIMARY KEY,
+        advtuserid INTEGER NOT NULL REFERENCES advertiser (advtuserid) ON DELETE CASCADE,
+        advertid INTEGER NOT NULL UNIQUE,
+        aimrpayamount INTEGER NOT NULL CHECK (aimrpayamount > 0),
+        yearmonth TEXT NOT NULL,
+        createtime TEXT NOT NULL
+      );
+      CREATE INDEX advertisementrecord_by_month ON advertisementrecord (advtuserid, yearmonth, advertisementrecordid);
+      -- what came back for a release refused in review
+      CREATE TABLE refundrecord (
+        refundrecordid INTEGER PRIMARY KEY,
+        advtuserid INTEGER NOT NULL REFERENCES advertiser (advtuserid) ON DELETE CASCADE,
+        advertid INTEGER NOT NULL UNIQUE,
+        refundamount INTEGER NOT NULL CHECK (refundamount > 0),
+        refundreason TEXT NOT NULL,
+        yearmonth TEXT NOT NULL,
+        createtime TEXT NOT NULL
+      );
+      CREATE INDEX refundrecord_by_month ON refundrecord (advtuserid, yearmonth, refundrecordid);
+    `);
+  },
 ];
 
 /** Brings the schema up to date; a database from a newer build is refused. */
