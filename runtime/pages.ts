@@ -8,6 +8,10 @@ export const pages = {
   "v2-play": "account/v2-play.html",
   "v2-activity": "account/v2-activity.html",
   test: "account/test.html",
+  "v2-recharge": "account/v2-recharge.html",
+  "v2-wallet": "account/v2-wallet.html",
+  "v2-publishadvertisements": "advertising/v2-publishadvertisements.html",
+  "v2-data": "advertising/v2-data.html",
 } as const satisfies Record<string, string>;
 
 export type PageName = keyof typeof pages;
