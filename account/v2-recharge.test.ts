@@ -89,8 +89,8 @@ describe("the payment", () => {
     expect(w.closed).toBe(false);
 
     await w.tap('.way[data-way="wxpay"]');
-    expect(w.$('.way[data-way="wxpay"]').getAttribute("aria-checked")).toBe("true");
-    expect(w.$('.way[data-way="alipay"]').getAttribute("aria-checked")).toBe("false");
+    const checked = (way: string) => (w.$(`.way[data-way="${way}"] input`) as HTMLInputElement).checked;
+    expect([checked("alipay"), checked("wxpay")]).toEqual([false, true]);
     host.payment.outcome = "ok";
     await w.tap("#submit");
     expect(host.http.to(ZFB)).toHaveLength(1);

@@ -41,14 +41,13 @@ function messageOf(error: unknown): string {
 export function start(rt: Runtime, doc: Document): void {
   const $ = <T extends HTMLElement>(id: string) => doc.getElementById(id) as T;
   const self = rt.windows.current();
-  const hotline = $<HTMLAnchorElement>("hotline");
+  const hotline = $("hotline");
   hotline.textContent = settings.hotline;
-  hotline.href = `tel:${settings.hotline}`;
   onTap($("back"), () => rt.windows.close(self));
 
   rt.app.onReady(() => {
     const presets = [...doc.querySelectorAll<HTMLButtonElement>(".preset")];
-    const ways = [...doc.querySelectorAll<HTMLButtonElement>(".way")];
+    const ways = [...doc.querySelectorAll<HTMLInputElement>(".way .radio")];
     const custom = $<HTMLInputElement>("custom");
     let amount = "1000";
     let way: Way = "alipay";
@@ -77,20 +76,19 @@ export function start(rt: Runtime, doc: Document): void {
       for (const preset of presets) preset.setAttribute("aria-pressed", "false");
       amount = custom.value;
     });
-    for (const row of ways) {
-      onTap(row, () => {
-        for (const other of ways) {
-          const on = other === row;
-          other.setAttribute("aria-checked", String(on));
-          other.querySelector("img")?.setAttribute("src", on ? MARK_ON : MARK_OFF);
-        }
-        way = row.dataset.way === "wxpay" ? "wxpay" : "alipay";
-      });
+    const mark = (radio: HTMLInputElement) => {
+      for (const other of ways) {
+        other.checked = other === radio;
+        other.parentElement?.querySelector(".mark")?.setAttribute("src", other.checked ? MARK_ON : MARK_OFF);
+      }
+      way = radio.value === "wxpay" ? "wxpay" : "alipay";
+    };
+    for (const radio of ways) {
+      // a tap on the row, and the arrow keys on the radios
+      onTap(radio.closest(".way") ?? radio, () => mark(radio));
+      radio.addEventListener("change", () => radio.checked && mark(radio));
     }
-    onTap(hotline, (event) => {
-      event.preventDefault();
-      rt.openURL(`tel:${settings.hotline}`);
-    });
+    onTap(hotline, () => rt.openURL(`tel:${settings.hotline}`));
     onTap($("agreement"), () => rt.windows.open("v2-czxieyi", "v2-czxieyi"));
     onTap($("submit"), () => {
       if (busy) return;
