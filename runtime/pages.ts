@@ -8,6 +8,7 @@ export const pages = {
   "v2-play": "account/v2-play.html",
   "v2-activity": "account/v2-activity.html",
   test: "account/test.html",
+  payjiemian: "account/payjiemian.html",
 } as const satisfies Record<string, string>;
 
 export type PageName = keyof typeof pages;
