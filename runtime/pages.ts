@@ -9,6 +9,7 @@ export const pages = {
   "v2-activity": "account/v2-activity.html",
   test: "account/test.html",
   payjiemian: "account/payjiemian.html",
+  "v2-fabu": "advertising/v2-fabu.html",
 } as const satisfies Record<string, string>;
 
 export type PageName = keyof typeof pages;
