@@ -10,6 +10,7 @@ export const pages = {
   test: "account/test.html",
   payjiemian: "account/payjiemian.html",
   "v2-fabu": "advertising/v2-fabu.html",
+  pubilSet: "advertising/pubilSet.html",
 } as const satisfies Record<string, string>;
 
 export type PageName = keyof typeof pages;
