@@ -12,6 +12,9 @@ export const pages = {
   "v2-wallet": "account/v2-wallet.html",
   "v2-publishadvertisements": "advertising/v2-publishadvertisements.html",
   "v2-data": "advertising/v2-data.html",
+  payjiemian: "account/payjiemian.html",
+  "v2-fabu": "advertising/v2-fabu.html",
+  pubilSet: "advertising/pubilSet.html",
 } as const satisfies Record<string, string>;
 
 export type PageName = keyof typeof pages;

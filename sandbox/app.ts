@@ -11,8 +11,11 @@ import type { Context } from "./context";
 import { openDatabase, useDatabase } from "./db/database";
 import { describeInvalid } from "./fields";
 import { parseForm } from "./form";
+
 import { createLedger } from "./ledger";
+import { createPayPasswords } from "./pay-password";
 import { createPayProvider } from "./providers/pay";
+
 import { createSmsCodes, type Deliver } from "./providers/sms";
 import { buildPackage, type UpdatePackage } from "./providers/updates";
 import { createWechat } from "./providers/wechat";
@@ -23,8 +26,12 @@ import { advertUserRoutes } from "./routes/advert-user";
 import { appVersionRoutes } from "./routes/app-version";
 import { areaRoutes } from "./routes/area";
 import { clientRoutes } from "./routes/client";
+import { payPasswordRoutes } from "./routes/pay-password";
 import { rechargeRoutes } from "./routes/recharge";
+import { releaseRoutes } from "./routes/release";
+
 import { smsRoutes } from "./routes/sms";
+import { templateRoutes } from "./routes/templates";
 import { updateRoutes } from "./routes/updates";
 import { walletRoutes } from "./routes/wallet";
 import { wechatRoutes } from "./routes/wechat";
@@ -152,6 +159,10 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
   updateRoutes(app, context);
   rechargeRoutes(app, context);
   walletRoutes(app, context);
+  const payPasswords = createPayPasswords(db, now);
+  templateRoutes(app, context);
+  payPasswordRoutes(app, context, payPasswords);
+  releaseRoutes(app, context, payPasswords);
   await clientRoutes(app, settings.clientDir);
 }
 // the service's hooks and handlers belong to the instance it is registered on

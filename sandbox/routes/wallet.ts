@@ -13,10 +13,13 @@ export const paging = {
   pageSize: text("每页条数", { maxLength: 3, pattern: /^([1-9]\d?|100)$/ }),
 };
 
-/** "2026-3" and "2026-03" are the same month: "2026-03" */
-export function monthKey(yearMonth: string): string {
+/** The times of one month as records write them ("2026-3" and "2026-03" alike): from, and up to before. */
+export function monthSpan(yearMonth: string): [string, string] {
   const [, year, month] = MONTH.exec(yearMonth) ?? [];
-  return `${year}-${String(month).padStart(2, "0")}`;
+  const y = Number(year);
+  const m = Number(month);
+  const at = (yy: number, mm: number) => `${String(yy).padStart(4, "0")}-${String(mm).padStart(2, "0")}-01 00:00:00`;
+  return [at(y, m), m === 12 ? at(y + 1, 1) : at(y, m + 1)];
 }
 
 const kinds = [
@@ -24,7 +27,7 @@ const kinds = [
     path: "advert/selectAdvertisementrecord.action",
     who: "advertUserId",
     table: "advertisementrecord",
-    columns: "advertisementrecordid, advtuserid, advertid, aimrpayamount, createtime",
+    columns: "advertisementrecordid, advtuserid, advertisementid, aimrpayamount, createtime",
     id: "advertisementrecordid",
   },
   {
@@ -38,7 +41,7 @@ const kinds = [
     path: "refundRecord/selectRefundRecord.action",
     who: "userId",
     table: "refundrecord",
-    columns: "refundrecordid, advtuserid, advertid, refundamount, refundreason, createtime",
+    columns: "refundrecordid, advtuserid, advertisementid, refundamount, refundreason, createtime",
     id: "refundrecordid",
   },
 ] as const;
@@ -46,12 +49,14 @@ const kinds = [
 export function walletRoutes(app: FastifyInstance, { db, sessions }: Context): void {
   for (const kind of kinds) {
     // table and column names are this file's own constants, never the request's
-    const pageOf = db.prepare<[number, string, number, number]>(
-      `SELECT ${kind.columns} FROM ${kind.table} WHERE advtuserid = ? AND yearmonth = ?
-       ORDER BY ${kind.id} DESC LIMIT ? OFFSET ?`,
+    const pageOf = db.prepare<[number, string, string, number, number]>(
+      `SELECT ${kind.columns} FROM ${kind.table} WHERE advtuserid = ? AND createtime >= ? AND createtime < ?
+       ORDER BY createtime DESC, ${kind.id} DESC LIMIT ? OFFSET ?`,
     );
     const countOf = db
-      .prepare<[number, string], number>(`SELECT count(*) FROM ${kind.table} WHERE advtuserid = ? AND yearmonth = ?`)
+      .prepare<[number, string, string], number>(
+        `SELECT count(*) FROM ${kind.table} WHERE advtuserid = ? AND createtime >= ? AND createtime < ?`,
+      )
       .pluck();
     const schema = {
       ...paging,
@@ -62,10 +67,10 @@ export function walletRoutes(app: FastifyInstance, { db, sessions }: Context): v
     action(app, kind.path, schema, (f) => {
       const id = sessions.check((f as Record<string, string>)[kind.who] ?? "", f.token);
       if (id === null) return notLoggedIn();
-      const month = monthKey(f.yearMonth);
+      const [from, to] = monthSpan(f.yearMonth);
       const size = Number(f.pageSize);
-      const rows = pageOf.all(id, month, size, (Number(f.page) - 1) * size);
-      return ok(rows, "成功", countOf.get(id, month) ?? 0);
+      const rows = pageOf.all(id, from, to, size, (Number(f.page) - 1) * size);
+      return ok(rows, "成功", countOf.get(id, from, to) ?? 0);
     });
   }
 }
