@@ -22,6 +22,7 @@ import { createWechat } from "./providers/wechat";
 import { refuse, Status } from "./reply";
 import { type ActionEntry, bases } from "./routes/action";
 import { advertRoutes } from "./routes/advert";
+import { advertTakeRoutes } from "./routes/advert-take";
 import { advertUserRoutes } from "./routes/advert-user";
 import { appVersionRoutes } from "./routes/app-version";
 import { areaRoutes } from "./routes/area";
@@ -159,6 +160,7 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
   updateRoutes(app, context);
   rechargeRoutes(app, context);
   walletRoutes(app, context);
+  advertTakeRoutes(app, context);
   const payPasswords = createPayPasswords(db, now);
   templateRoutes(app, context);
   payPasswordRoutes(app, context, payPasswords);

@@ -52,6 +52,7 @@ const clientFields: Record<string, readonly string[]> = {
   url_pay: ["page", "pageSize", "advertUserId", "token", "yearMonth"],
   url_queryRechargerecord: ["page", "pageSize", "advertUserId", "token", "yearMonth"],
   url_refund: ["page", "pageSize", "userId", "token", "yearMonth"],
+  url_history: ["advertUserId", "token", "page", "pageSize", "advertisementState", "advertisementStates"],
 };
 
 const address = (e: Endpoint) => bases[e.base] + e.path;

@@ -20,6 +20,7 @@ describe("the service's settings", () => {
     { env: { SANDBOX_UPDATE: "off" }, want: { updateOffered: false } },
     { env: { SANDBOX_UPDATE: "OFF" }, want: { updateOffered: false } },
     { env: { SANDBOX_UPDATE: "on" }, want: { updateOffered: true } },
+    { env: { ADVERT_CLOCK_SPEED: "1440" }, want: { advertClockSpeed: 1440 } },
   ])("reads $env", ({ env, want }) => {
     expect(readSettings(env)).toMatchObject(want);
   });
@@ -33,6 +34,8 @@ describe("the service's settings", () => {
     { TOKEN_TTL_HOURS: "-1" },
     { TOKEN_TTL_HOURS: "week" },
     { SANDBOX_UPDATE: "no" },
+    { ADVERT_CLOCK_SPEED: "0" },
+    { ADVERT_CLOCK_SPEED: "fast" },
   ])("refuses %j instead of guessing", (env) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
   });
