@@ -11,6 +11,11 @@ export const pages = {
   payjiemian: "account/payjiemian.html",
   "v2-fabu": "advertising/v2-fabu.html",
   pubilSet: "advertising/pubilSet.html",
+  "v2-Privacy": "account/v2-Privacy.html",
+  "v2-fuwutiaokuan": "account/v2-fuwutiaokuan.html",
+  "v2-czxieyi": "account/v2-czxieyi.html",
+  "v2-personalTerms": "account/v2-personalTerms.html",
+  "v2-agreement": "account/v2-agreement.html",
 } as const satisfies Record<string, string>;
 
 export type PageName = keyof typeof pages;
