@@ -8,6 +8,9 @@ export const pages = {
   "v2-play": "account/v2-play.html",
   "v2-activity": "account/v2-activity.html",
   test: "account/test.html",
+  "v2-advertPosition": "advertising/v2-advertPosition.html",
+  "v2-optionArea": "advertising/v2-optionArea.html",
+  "v2-releaseAdvert": "advertising/v2-releaseAdvert.html",
 } as const satisfies Record<string, string>;
 
 export type PageName = keyof typeof pages;
