@@ -21,6 +21,7 @@ import { advertUserRoutes } from "./routes/advert-user";
 import { appVersionRoutes } from "./routes/app-version";
 import { areaRoutes } from "./routes/area";
 import { clientRoutes } from "./routes/client";
+import { discountRoutes } from "./routes/discount";
 import { smsRoutes } from "./routes/sms";
 import { updateRoutes } from "./routes/updates";
 import { wechatRoutes } from "./routes/wechat";
@@ -139,6 +140,7 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
   advertUserRoutes(app, context);
   advertRoutes(app, context);
   areaRoutes(app, context);
+  discountRoutes(app, context);
   appVersionRoutes(app, context);
   wechatRoutes(app, context);
   updateRoutes(app, context);

@@ -22,6 +22,20 @@ const clientFields: Record<string, readonly string[]> = {
   url_appVersion: ["appType", "versionCode", "status"],
   url_Near: ["userLng", "userLat"],
   url_selectCity: [],
+  url_Publishingarea: [],
+  url_estimatePrice: ["daySum", "type", "timeStart", "timeEnd"],
+  url_estimateParamByAmount: [
+    "timeSinlePrice",
+    "tectionTime",
+    "toufantype",
+    "type",
+    "daySum",
+    "totalAmount",
+    "startDate",
+    "endDate",
+    "timestart",
+    "timesend",
+  ],
 };
 
 const address = (e: Endpoint) => bases[e.base] + e.path;
