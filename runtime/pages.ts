@@ -16,6 +16,9 @@ export const pages = {
   "v2-czxieyi": "account/v2-czxieyi.html",
   "v2-personalTerms": "account/v2-personalTerms.html",
   "v2-agreement": "account/v2-agreement.html",
+  "v2-advertPosition": "advertising/v2-advertPosition.html",
+  "v2-optionArea": "advertising/v2-optionArea.html",
+  "v2-releaseAdvert": "advertising/v2-releaseAdvert.html",
 } as const satisfies Record<string, string>;
 
 export type PageName = keyof typeof pages;

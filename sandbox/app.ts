@@ -22,6 +22,7 @@ import { advertUserRoutes } from "./routes/advert-user";
 import { appVersionRoutes } from "./routes/app-version";
 import { areaRoutes } from "./routes/area";
 import { clientRoutes } from "./routes/client";
+import { discountRoutes } from "./routes/discount";
 import { payPasswordRoutes } from "./routes/pay-password";
 import { releaseRoutes } from "./routes/release";
 import { smsRoutes } from "./routes/sms";
@@ -143,6 +144,7 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
   advertUserRoutes(app, context);
   advertRoutes(app, context);
   areaRoutes(app, context);
+  discountRoutes(app, context);
   appVersionRoutes(app, context);
   wechatRoutes(app, context);
   updateRoutes(app, context);

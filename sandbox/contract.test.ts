@@ -47,6 +47,20 @@ const clientFields: Record<string, readonly string[]> = {
     "advertisementname",
     "payPassword",
   ],
+  url_Publishingarea: [],
+  url_estimatePrice: ["daySum", "type", "timeStart", "timeEnd"],
+  url_estimateParamByAmount: [
+    "timeSinlePrice",
+    "tectionTime",
+    "toufantype",
+    "type",
+    "daySum",
+    "totalAmount",
+    "startDate",
+    "endDate",
+    "timestart",
+    "timesend",
+  ],
 };
 
 const address = (e: Endpoint) => bases[e.base] + e.path;
