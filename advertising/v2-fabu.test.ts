@@ -142,7 +142,7 @@ describe("the payment decision", () => {
     if (road === "keypad") {
       expect(keypad?.page).toBe("payjiemian");
       expect(keypad?.extras).toMatchObject({ type: 0, data: (Number(amount) / 1000).toFixed(2) });
-      expect((keypad?.extras.datas as Record<string, unknown>).advertplaysum).toBe(1234);
+      expect(keypad?.extras.datas).toMatchObject({ advertplaysum: 1234 });
     }
     if (road === "recharge") {
       expect(text(w, "prompt-text")).toBe(
