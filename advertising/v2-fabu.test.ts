@@ -30,6 +30,7 @@ async function open(amount: string, balanceLi: number | null, extras: Record<str
   const host = createFakeHost({ pages: { payjiemian: stub, "v2-personalTerms": stub, Virez: stub } });
   host.storage.set("userid", "42");
   host.storage.set("token", "tok");
+  host.http.route("area/selectAreaAll.action", { status: 0, data: [] });
   await host.launch("Virez");
   const w = await host.launch("v2-fabu", {
     extras: { data: requestOf(amount), img: "/v2-image/p-img1.png", panduan: 0, miaos: "46", ...extras },
@@ -73,6 +74,11 @@ describe("opening", () => {
     expect(w.$("#offline").hidden).toBe(true);
     expect(host.http.to(USER).map((r) => r.fields)).toEqual([{ advertUserId: "42", token: "tok" }]);
     expect(host.dialogs.waiting).toBeNull();
+    // the area tree held the page first
+    expect(host.http.requests.map((r) => [r.path, r.sync])).toEqual([
+      ["area/selectAreaAll.action", true],
+      [USER, false],
+    ]);
   });
 
   it.each([
@@ -136,7 +142,7 @@ describe("the payment decision", () => {
     if (road === "keypad") {
       expect(keypad?.page).toBe("payjiemian");
       expect(keypad?.extras).toMatchObject({ type: 0, data: (Number(amount) / 1000).toFixed(2) });
-      expect((keypad?.extras.datas as Record<string, unknown>).advertplaysum).toBe(1234);
+      expect(keypad?.extras.datas).toMatchObject({ advertplaysum: 1234 });
     }
     if (road === "recharge") {
       expect(text(w, "prompt-text")).toBe(

@@ -7,6 +7,7 @@ import { closeAll } from "../core/windows";
 import { boot } from "../runtime/page";
 import type { Runtime } from "../runtime/types";
 import { onTap } from "../runtime/ui/tap";
+import { cityData4 } from "./cityData4";
 
 const OFFLINE_ABOVE_YUAN = 5000;
 const TICK = "/v2-image/payIcon-active.png";
@@ -46,8 +47,11 @@ const textOf = (value: unknown) => (value === null || value === undefined ? "" :
 
 export function start(rt: Runtime, doc: Document): void {
   const $ = <T extends HTMLElement>(id: string) => doc.getElementById(id) as T;
+  // the area tree is asked for as the page loads, and held for before anything else; nothing here reads it
+  const tree = cityData4(rt);
 
-  rt.app.onReady(() => {
+  rt.app.onReady(async () => {
+    await tree;
     const extras = rt.windows.extras();
     const req: Record<string, unknown> =
       extras.data !== null && typeof extras.data === "object" ? { ...(extras.data as Record<string, unknown>) } : {};

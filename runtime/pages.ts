@@ -15,6 +15,14 @@ export const pages = {
   payjiemian: "account/payjiemian.html",
   "v2-fabu": "advertising/v2-fabu.html",
   pubilSet: "advertising/pubilSet.html",
+  "v2-Privacy": "account/v2-Privacy.html",
+  "v2-fuwutiaokuan": "account/v2-fuwutiaokuan.html",
+  "v2-czxieyi": "account/v2-czxieyi.html",
+  "v2-personalTerms": "account/v2-personalTerms.html",
+  "v2-agreement": "account/v2-agreement.html",
+  "v2-advertPosition": "advertising/v2-advertPosition.html",
+  "v2-optionArea": "advertising/v2-optionArea.html",
+  "v2-releaseAdvert": "advertising/v2-releaseAdvert.html",
 } as const satisfies Record<string, string>;
 
 export type PageName = keyof typeof pages;

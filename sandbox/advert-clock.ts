@@ -1,4 +1,4 @@
-import { dayOf, hourOf } from "./release-quote";
+import { dayOf, hourOf, PLAY_SECONDS } from "./pricing";
 
 // Where a released advert stands at a moment of the service's clock. Adverts live on a
 // clock of their own that runs `speed` times faster from their release on, so a person
@@ -18,8 +18,8 @@ export const AdvertState = {
 
 /** how long a review takes, on the advert's clock */
 export const REVIEW_MS = 10 * 60_000;
-/** one play of an advert on a screen */
-export const SECONDS_PER_PLAY = 15;
+/** one play of an advert on a screen, as the pricing model sells it */
+export const SECONDS_PER_PLAY = PLAY_SECONDS;
 /** words the review refuses in a template's name */
 export const REFUSED_WORDS = ["违禁", "赌博", "毒品"] as const;
 
@@ -55,7 +55,7 @@ function slots(advert: Released): { first: number; days: number; from: number; l
   const start = dayOf(advert.advertisementstarttime);
   const end = dayOf(advert.advertisementendtime);
   const from = hourOf(advert.starttime);
-  const to = advert.endTime === "24:00" ? 24 : hourOf(advert.endTime);
+  const to = hourOf(advert.endTime);
   if (start === null || end === null || from === null || to === null || to <= from || end < start) return null;
   return {
     first: start * DAY_MS - CHINA_MS + from * HOUR_MS,

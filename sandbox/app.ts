@@ -27,6 +27,7 @@ import { advertUserRoutes } from "./routes/advert-user";
 import { appVersionRoutes } from "./routes/app-version";
 import { areaRoutes } from "./routes/area";
 import { clientRoutes } from "./routes/client";
+import { discountRoutes } from "./routes/discount";
 import { payPasswordRoutes } from "./routes/pay-password";
 import { rechargeRoutes } from "./routes/recharge";
 import { releaseRoutes } from "./routes/release";
@@ -155,6 +156,7 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
   advertUserRoutes(app, context);
   advertRoutes(app, context);
   areaRoutes(app, context);
+  discountRoutes(app, context);
   appVersionRoutes(app, context);
   wechatRoutes(app, context);
   updateRoutes(app, context);

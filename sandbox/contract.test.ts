@@ -53,6 +53,20 @@ const clientFields: Record<string, readonly string[]> = {
   url_queryRechargerecord: ["page", "pageSize", "advertUserId", "token", "yearMonth"],
   url_refund: ["page", "pageSize", "userId", "token", "yearMonth"],
   url_history: ["advertUserId", "token", "page", "pageSize", "advertisementState", "advertisementStates"],
+  url_Publishingarea: [],
+  url_estimatePrice: ["daySum", "type", "timeStart", "timeEnd"],
+  url_estimateParamByAmount: [
+    "timeSinlePrice",
+    "tectionTime",
+    "toufantype",
+    "type",
+    "daySum",
+    "totalAmount",
+    "startDate",
+    "endDate",
+    "timestart",
+    "timesend",
+  ],
 };
 
 const address = (e: Endpoint) => bases[e.base] + e.path;

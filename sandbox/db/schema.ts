@@ -118,7 +118,7 @@ const steps: readonly ((db: Database) => void)[] = [
         endTime TEXT NOT NULL,
         advertplaysum INTEGER NOT NULL,
         playpersonsum INTEGER NOT NULL,
-        mileagesum INTEGER NOT NULL,
+        mileagesum REAL NOT NULL,
         playsum INTEGER NOT NULL,
         timetype TEXT NOT NULL,
         areaprovince TEXT NOT NULL,

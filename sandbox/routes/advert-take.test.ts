@@ -119,7 +119,7 @@ describe("a released advert on the service's clock", () => {
     const s = await service({ paySecret: SECRET, settings: { advertClockSpeed: 1 } });
     const a = await advertiser(s);
     await a.recharge(5_000_000);
-    expect((await a.release(a.template("开业大吉"), 1_200_000, ["2024-5-02", "2024-5-03"])).status).toBe(0);
+    expect((await a.release(a.template("开业大吉"), 3_600_000, ["2024-5-02", "2024-5-03"])).status).toBe(0);
     const stateNow = async () => {
       for (const [tab, states] of Object.entries(tabs)) {
         const reply = await a.take(states);
@@ -132,7 +132,7 @@ describe("a released advert on the service's clock", () => {
     const approved = await stateNow();
     expect(approved).toMatchObject({
       tab: "all",
-      task: { advertisementstate: 1, advertisementsurplusamount: 1_200_000 },
+      task: { advertisementstate: 1, advertisementsurplusamount: 3_600_000 },
     });
     const plays = approved!.task.advertplaysum;
     // half way through the first of two six-hour slots: a quarter played
@@ -143,19 +143,19 @@ describe("a released advert on the service's clock", () => {
       advertexposurerate: Math.floor(plays / 4),
       cumulativePersonSum: Math.floor(approved!.task.playpersonsum / 4),
       cumulativetimeconsuming: Math.floor(plays / 4) * SECONDS_PER_PLAY,
-      advertisementsurplusamount: 900_000,
+      advertisementsurplusamount: 2_700_000,
     });
     at(s, 3, 2);
     expect(await stateNow()).toMatchObject({
       tab: "placed",
-      task: { advertisementstate: 3, advertisementsurplusamount: 600_000 },
+      task: { advertisementstate: 3, advertisementsurplusamount: 1_800_000 },
     });
     at(s, 3, 23);
     expect(await stateNow()).toMatchObject({
       tab: "ended",
       task: { advertisementstate: 6, advertexposurerate: plays, advertisementsurplusamount: 0 },
     });
-    expect(a.balance()).toBe(3_800_000);
+    expect(a.balance()).toBe(1_400_000);
   });
 
   it.each([
@@ -208,7 +208,9 @@ describe("a released advert on the service's clock", () => {
     const b = await advertiser(s, "13812345678");
     await a.recharge(50_000_000);
     const t = a.template("开业大吉");
-    for (let i = 0; i < 12; i++) await a.release(t, 100_000 + i * 1000, ["2024-5-09", "2024-5-10"]);
+    for (let i = 0; i < 12; i++) {
+      expect((await a.release(t, 150_000 + i * 1000, ["2024-5-09", "2024-5-09"], ["17:00", "18:00"])).status).toBe(0);
+    }
     const pages = [await a.take(tabs.all, 1), await a.take(tabs.all, 2)];
     expect(pages.map((p) => [p.count, p.data?.length])).toEqual([
       [12, 10],
@@ -281,12 +283,17 @@ describe("the balance", () => {
           )
           .pluck()
           .get();
-      for (let step = 0; step < 25; step++) {
+      for (let step = 0; step < 40; step++) {
         const move = next(4);
         if (move === 0) await a.recharge(1 + next(3_000_000));
         else if (move === 1 || move === 2) {
           // a release the balance cannot pay is refused and moves nothing
-          await a.release(next(2) ? good : refused, 1000 * (1 + next(2_000)), ["2024-5-20", "2024-5-21"]);
+          await a.release(
+            next(2) ? good : refused,
+            150_000 + 1000 * next(3_000),
+            ["2024-5-20", "2024-5-20"],
+            ["17:00", "18:00"],
+          );
         } else {
           s.clock.advance(next(2) * REVIEW_MS);
           await a.take(tabs.paused);
@@ -294,6 +301,11 @@ describe("the balance", () => {
         expect(a.balance(), `step ${step}`).toBe(sumOfRecords());
         expect(a.balance()).toBeGreaterThanOrEqual(0);
       }
+      // and at the end one of each, so that every way money moves has been taken
+      await a.recharge(400_000);
+      await a.release(refused, 200_000, ["2024-5-20", "2024-5-20"], ["17:00", "18:00"]);
+      await a.release(good, 200_000, ["2024-5-20", "2024-5-20"], ["17:00", "18:00"]);
+      expect(a.balance()).toBe(sumOfRecords());
       // every refused advert that has been reviewed has come back
       s.clock.advance(REVIEW_MS);
       await a.take(tabs.all);
