@@ -372,6 +372,16 @@ describe("estimates", () => {
     expect(w.$("#playLine").hidden).toBe(true);
   });
 
+  it("takes a price estimate whose status 0 is text", async () => {
+    const { host, w } = await open();
+    await slot(host, w);
+    await host.http
+      .to(PRICE)
+      .at(-1)!
+      .reply({ ...priced, status: "0" });
+    expect(text(w, "#price")).toBe("12.345679");
+  });
+
   it("keeps everything on a refused or failed price estimate", async () => {
     const { host, w } = await ready();
     await slot(host, w, "#slotNight");
@@ -396,6 +406,14 @@ describe("budget dialog", () => {
     await w.tap("#budgetRow");
     expect(toasts(host)).toEqual([toast]);
     expect(w.$("#budgetCover").hidden).toBe(true);
+  });
+
+  it("keeps only digits and one point in the field, as a numeric keyboard types", async () => {
+    const { host, w } = await ready();
+    await w.tap("#budgetRow");
+    await w.type("#amount", "1a.5.0");
+    expect((w.$("#amount") as HTMLInputElement).value).toBe("1.50");
+    expect(host.http.to(AMOUNT).at(-1)?.fields.totalAmount).toBe("15000000.00");
   });
 
   it("stays open on 确定 outside the bounds; 取消 on an emptied field drops the lead of the hint", async () => {
@@ -534,6 +552,16 @@ describe("area mode", () => {
       advertdayplaysum: "",
     });
     expect(host.windows.byId("pubilSet")!.extras.panduan).toBeUndefined();
+  });
+
+  it.each([
+    { name: "a refusal that carries the tree", area: { status: 1, data: tree }, provinces: ["浙江省"] },
+    { name: "a reply without a tree", area: { status: 0 }, provinces: [] },
+  ])("offers the area tree of $name", async ({ area, provinces }) => {
+    const { w } = await open({ extras: { panduan: 2 }, area });
+    await w.tap("#placeRow");
+    const column = w.doc.querySelector('[role="listbox"]')!;
+    expect([...column.querySelectorAll('[role="option"]')].map((o) => o.textContent)).toEqual(provinces);
   });
 
   it("hides the placement row and sends the point in the fixed-point mode", async () => {

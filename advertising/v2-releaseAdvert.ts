@@ -327,13 +327,14 @@ export function start(rt: Runtime, doc: Document): void {
     const show = (id: string, text: string) => {
       el(id).textContent = text;
     };
+    /** writes the bounds into the hint; shows it unless an error line stands in its place */
     const showBounds = (lead: boolean) => {
       if (minP === undefined || maxP === undefined) return;
       el("minBound").textContent = minP;
       el("maxBound").textContent = maxP;
       // once rewritten without its lead, the hint stays without it
       el("boundsLead").textContent = lead ? "预算金额" : "";
-      bounds.hidden = false;
+      if (amounterror === 0) bounds.hidden = false;
     };
     const showReach = (people: unknown, exposures: unknown, mileage: unknown) => {
       show("people", grouped(figure(people), 0));

@@ -78,8 +78,15 @@ export function removeLayer(doc: Document, layer: Layer): void {
   if (!stack) return;
   const at = stack.layers.findIndex((l) => l.layer === layer);
   if (at < 0) return;
-  const returnTo = stack.layers.splice(at, 1)[0]?.returnTo as HTMLElement | null | undefined;
-  if (at === stack.layers.length && returnTo?.isConnected) returnTo.focus?.();
+  const removed = stack.layers.splice(at, 1)[0]!;
+  const above = stack.layers[at];
+  if (above) {
+    // the layer above was opened from inside this one: its focus goes back where this one's would
+    if (above.returnTo && layer.el.contains(above.returnTo)) above.returnTo = removed.returnTo;
+    return;
+  }
+  const returnTo = removed.returnTo as HTMLElement | null;
+  if (returnTo?.isConnected) returnTo.focus?.();
 }
 
 /** How many layers are up on this page. */

@@ -164,6 +164,11 @@ export function openPicker(rt: Runtime, doc: Document, options: PickerOptions): 
       const moved = Math.abs(e.clientY - drag.startY);
       const samples = drag.samples;
       drag = null;
+      if (e.type === "pointercancel") {
+        // the system took the finger: settle on the nearest row, no flick, no tap
+        place(level, Math.round(-y / ROW_PX), true);
+        return;
+      }
       if (moved < TAP_SLOP_PX) {
         const row = (e.target as Element | null)?.closest?.('[role="option"]');
         const at = row ? Array.prototype.indexOf.call(column.list.children, row) : -1;

@@ -57,3 +57,20 @@ it("the back key closes only the topmost layer and keeps the window while a laye
   await w.back();
   expect(w.closed).toBe(true);
 });
+
+it("gives focus back to what opened a sheet when a picker opened from it outlives it", async () => {
+  const { w } = await page();
+  const sheet = createSheet(w.rt, w.doc, w.$("#cover"));
+  w.$("#open").focus();
+  sheet.open();
+  w.$("#inside").focus();
+  const picked = openPicker(w.rt, w.doc, {
+    title: "选",
+    columns: ["项"],
+    items: treeColumns([{ value: "1", text: "一" }]),
+  });
+  sheet.close();
+  await w.tap(".ui-picker-ok");
+  expect((await picked)?.[0]?.value).toBe("1");
+  expect(w.doc.activeElement).toBe(w.$("#open"));
+});

@@ -127,7 +127,7 @@ describe("amount estimate", () => {
     expect(await at(range.minPrice - 1)).toEqual({ status: 118, msg: "预算金额不能低于0.27万元" });
   });
 
-  it.each([
+  it.each<{ why: string; over: Record<string, string>; msg: string }>([
     { why: "a budget in yuan with cents of a li", over: { totalAmount: "100.5" }, msg: "预算金额不是有效金额" },
     { why: "a budget that is no number", over: { totalAmount: "十万" }, msg: "预算金额不是有效金额" },
     { why: "a negative budget", over: { totalAmount: "-100000000.00" }, msg: "预算金额不是有效金额" },

@@ -221,6 +221,8 @@ describe("room on the screens", () => {
     const whole = 120 * slotFigures({ from: 17, to: 23 }).timeSinlePrice * 3;
     expect((await s.post(RELEASE, offline(whole + 1))).status).toBe(220);
     expect((await s.post(RELEASE, offline(whole - 10_000_000))).status).toBe(0);
+    // the same release again at once is the one stored, though no room is left for a second
+    expect((await s.post(RELEASE, offline(whole - 10_000_000))).status).toBe(0);
     const refused = await s.post(RELEASE, offline(20_000_000));
     expect(refused).toMatchObject({ status: 220, msg: expect.stringContaining("广告资源不足") });
     expect(advertsOf(s, u.id)).toHaveLength(1);

@@ -91,14 +91,6 @@ export function releaseRoutes(app: FastifyInstance, ctx: Context, pay: PayPasswo
     if (!paying && amountLi <= OFFLINE_ABOVE_LI) return refuse(Status.payPasswordNeeded, "请输入支付密码");
     const picture = template.get(Number(f.advertisementid), id);
     if (!picture) return refuse(Status.noSuchTemplate, "模板不存在或已删除");
-    const quote = quoteRelease(ctx, {
-      amountLi,
-      startDate: f.advertisementstarttime,
-      endDate: f.advertisementendtime,
-      timeStart: f.timestart,
-      timeEnd: f.timesend,
-    });
-    if (!quote.ok) return refuse(quote.status, quote.msg);
     if (paying) {
       const check = pay.check(id, f.payPassword);
       if (!check.ok) {
@@ -112,9 +104,18 @@ export function releaseRoutes(app: FastifyInstance, ctx: Context, pay: PayPasswo
     }
     const at = now();
     const key = requestKey(id, f);
+    // before the pricing: the first of the two has already taken its room
     if (stored.get(id, key, at - DUPLICATE_MS) !== undefined) {
       return ok(undefined, paying ? "发布成功" : "发布成功，请联系客服完成线下付款");
     }
+    const quote = quoteRelease(ctx, {
+      amountLi,
+      startDate: f.advertisementstarttime,
+      endDate: f.advertisementendtime,
+      timeStart: f.timestart,
+      timeEnd: f.timesend,
+    });
+    if (!quote.ok) return refuse(quote.status, quote.msg);
     const advertId = Number(
       insert.run({
         advtuserid: id,
