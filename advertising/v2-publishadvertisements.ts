@@ -141,7 +141,11 @@ export function start(rt: Runtime, doc: Document): void {
   rt.app.onReady(() => {
     rt.dialogs.closeWaiting();
     const opener = rt.windows.opener();
-    if (opener) rt.windows.show(opener);
+    if (opener) {
+      rt.windows.show(opener);
+      // showing a window brings it forward: this page goes back on top of it
+      rt.windows.show(self);
+    }
     (rt as Runtime & StatusBarHost).systemUi?.setStatusBar(STATUS_BAR);
     doc.defaultView?.performance?.mark?.("tarvo:ready");
   });
