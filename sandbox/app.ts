@@ -25,6 +25,7 @@ import { clientRoutes } from "./routes/client";
 import { payPasswordRoutes } from "./routes/pay-password";
 import { releaseRoutes } from "./routes/release";
 import { smsRoutes } from "./routes/sms";
+import { templateMakerRoutes } from "./routes/template-maker";
 import { templateRoutes } from "./routes/templates";
 import { updateRoutes } from "./routes/updates";
 import { wechatRoutes } from "./routes/wechat";
@@ -150,6 +151,7 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
   templateRoutes(app, context);
   payPasswordRoutes(app, context, payPasswords);
   releaseRoutes(app, context, payPasswords);
+  templateMakerRoutes(app, context);
   await clientRoutes(app, settings.clientDir);
 }
 // the service's hooks and handlers belong to the instance it is registered on

@@ -25,6 +25,17 @@ const clientFields: Record<string, readonly string[]> = {
   url_advtemp: ["advertUserId", "token", "advertTemplateType", "page", "pageSize"],
   url_updateAdvertName: ["token", "advertTemplateId", "advertTemplateName"],
   url_deleteTemp: ["token", "advertTemplateid"],
+  url_systemp: ["page", "pageSize"],
+  // a composed template sends its two lines too
+  url_template: [
+    "token",
+    "advertTemplateUserId",
+    "advertTemplateName",
+    "strPictureBase64Data",
+    "type",
+    "title1",
+    "title2",
+  ],
   url_SetPayPassword: ["userId", "token", "advUserPhone", "msgCode", "payPassword"],
   // the release request with the field the keypad adds
   url_Release: [
