@@ -26,6 +26,7 @@ import { discountRoutes } from "./routes/discount";
 import { payPasswordRoutes } from "./routes/pay-password";
 import { releaseRoutes } from "./routes/release";
 import { smsRoutes } from "./routes/sms";
+import { templateMakerRoutes } from "./routes/template-maker";
 import { templateRoutes } from "./routes/templates";
 import { updateRoutes } from "./routes/updates";
 import { wechatRoutes } from "./routes/wechat";
@@ -152,6 +153,7 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
   templateRoutes(app, context);
   payPasswordRoutes(app, context, payPasswords);
   releaseRoutes(app, context, payPasswords);
+  templateMakerRoutes(app, context);
   await clientRoutes(app, settings.clientDir);
 }
 // the service's hooks and handlers belong to the instance it is registered on

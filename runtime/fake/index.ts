@@ -13,6 +13,8 @@ import { createHttp } from "./http";
 import { createMap } from "./map";
 import { createNetwork } from "./network";
 import { createOAuth } from "./oauth";
+import { createPicker } from "./picker";
+import { createRender } from "./render";
 import { compose, type FakeContext, type Win } from "./service";
 import { createStorage } from "./storage";
 import { createWindows } from "./windows";
@@ -47,6 +49,8 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     createGeo(),
     createMap(),
     createDownloads(ctx),
+    createPicker(),
+    createRender(),
   ]);
   const runtime = (win: Win): Runtime => services.runtime(win);
   const host: FakeHost = services.test;
