@@ -23,6 +23,8 @@ export const pages = {
   "v2-advertPosition": "advertising/v2-advertPosition.html",
   "v2-optionArea": "advertising/v2-optionArea.html",
   "v2-releaseAdvert": "advertising/v2-releaseAdvert.html",
+  "v2-temp": "advertising/v2-temp.html",
+  sysTemp: "advertising/sysTemp.html",
 } as const satisfies Record<string, string>;
 
 export type PageName = keyof typeof pages;

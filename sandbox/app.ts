@@ -33,6 +33,7 @@ import { rechargeRoutes } from "./routes/recharge";
 import { releaseRoutes } from "./routes/release";
 
 import { smsRoutes } from "./routes/sms";
+import { templateMakerRoutes } from "./routes/template-maker";
 import { templateRoutes } from "./routes/templates";
 import { updateRoutes } from "./routes/updates";
 import { walletRoutes } from "./routes/wallet";
@@ -167,6 +168,7 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
   templateRoutes(app, context);
   payPasswordRoutes(app, context, payPasswords);
   releaseRoutes(app, context, payPasswords);
+  templateMakerRoutes(app, context);
   await clientRoutes(app, settings.clientDir);
 }
 // the service's hooks and handlers belong to the instance it is registered on

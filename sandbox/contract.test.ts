@@ -22,9 +22,34 @@ const clientFields: Record<string, readonly string[]> = {
   url_appVersion: ["appType", "versionCode", "status"],
   url_Near: ["userLng", "userLat"],
   url_selectCity: [],
+  url_Publishingarea: [],
+  url_estimatePrice: ["daySum", "type", "timeStart", "timeEnd"],
+  url_estimateParamByAmount: [
+    "timeSinlePrice",
+    "tectionTime",
+    "toufantype",
+    "type",
+    "daySum",
+    "totalAmount",
+    "startDate",
+    "endDate",
+    "timestart",
+    "timesend",
+  ],
   url_advtemp: ["advertUserId", "token", "advertTemplateType", "page", "pageSize"],
   url_updateAdvertName: ["token", "advertTemplateId", "advertTemplateName"],
   url_deleteTemp: ["token", "advertTemplateid"],
+  url_systemp: ["page", "pageSize"],
+  // a composed template sends its two lines too
+  url_template: [
+    "token",
+    "advertTemplateUserId",
+    "advertTemplateName",
+    "strPictureBase64Data",
+    "type",
+    "title1",
+    "title2",
+  ],
   url_SetPayPassword: ["userId", "token", "advUserPhone", "msgCode", "payPassword"],
   // the release request with the field the keypad adds
   url_Release: [
@@ -53,20 +78,6 @@ const clientFields: Record<string, readonly string[]> = {
   url_queryRechargerecord: ["page", "pageSize", "advertUserId", "token", "yearMonth"],
   url_refund: ["page", "pageSize", "userId", "token", "yearMonth"],
   url_history: ["advertUserId", "token", "page", "pageSize", "advertisementState", "advertisementStates"],
-  url_Publishingarea: [],
-  url_estimatePrice: ["daySum", "type", "timeStart", "timeEnd"],
-  url_estimateParamByAmount: [
-    "timeSinlePrice",
-    "tectionTime",
-    "toufantype",
-    "type",
-    "daySum",
-    "totalAmount",
-    "startDate",
-    "endDate",
-    "timestart",
-    "timesend",
-  ],
 };
 
 const address = (e: Endpoint) => bases[e.base] + e.path;

@@ -14,6 +14,8 @@ import { createMap } from "./map";
 import { createNetwork } from "./network";
 import { createOAuth } from "./oauth";
 import { createPayment } from "./payment";
+import { createPicker } from "./picker";
+import { createRender } from "./render";
 import { compose, type FakeContext, type Win } from "./service";
 import { createStorage } from "./storage";
 import { createWindows } from "./windows";
@@ -49,6 +51,8 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     createMap(),
     createDownloads(ctx),
     createPayment(),
+    createPicker(),
+    createRender(),
   ]);
   const runtime = (win: Win): Runtime => services.runtime(win);
   const host: FakeHost = services.test;
