@@ -44,6 +44,11 @@ import type {
   FakeWindows,
   TestPage,
 } from "./api";
+import { createFakeCamera } from "./camera";
+import { createFakeDocuments } from "./documents";
+import { createFakeGallery } from "./gallery";
+import { createFakeImages } from "./images";
+import { createFakeUploader } from "./uploader";
 
 export type * from "./api";
 
@@ -557,6 +562,25 @@ export function createFakeHost(hostOptions: FakeHostOptions = {}): FakeHost {
     waitingHistory,
   };
 
+  // ------------------------------------------------------------ document folder, camera, gallery, pictures, uploads
+
+  const docFiles = new Map<string, Uint8Array>();
+  const documents = createFakeDocuments(docFiles);
+  const camera = createFakeCamera(docFiles, () => now);
+  const gallery = createFakeGallery(docFiles, (message) => modal(alerts, message, undefined, ["确定"], () => {}));
+  const images = createFakeImages(docFiles);
+  const uploader = createFakeUploader(docFiles, () => settle());
+  /** a platform answer delivered only while the window lives */
+  const whileOpen =
+    <A extends unknown[], T>(win: Win, fn: (...args: A) => Promise<T>) =>
+    (...args: A) =>
+      new Promise<T>((resolve, reject) => {
+        fn(...args).then(
+          (value) => !win.internal.closed && resolve(value),
+          (error) => !win.internal.closed && reject(error),
+        );
+      });
+
   // ------------------------------------------------------------ http
 
   function post(from: Win, request: HttpRequest): Promise<HttpResult> {
@@ -965,6 +989,17 @@ export function createFakeHost(hostOptions: FakeHostOptions = {}): FakeHost {
           host.installed.push(file);
         },
       },
+      documents: {
+        write: whileOpen(win, documents.write),
+        read: whileOpen(win, documents.read),
+        exists: whileOpen(win, documents.exists),
+        list: whileOpen(win, documents.list),
+        url: whileOpen(win, documents.url),
+      },
+      camera: { captureImage: whileOpen(win, camera.service.captureImage) },
+      gallery: { pick: whileOpen(win, gallery.service.pick) },
+      images: { compress: whileOpen(win, images.service.compress) },
+      uploader: uploader.forWindow(() => !s.closed),
       openURL(url) {
         host.openedUrls.push(url);
       },
@@ -1004,6 +1039,11 @@ export function createFakeHost(hostOptions: FakeHostOptions = {}): FakeHost {
     openedUrls: [],
     maps: [],
     quit: false,
+    files: docFiles,
+    camera: camera.camera,
+    gallery: gallery.gallery,
+    images: images.images,
+    uploads: uploader.uploads,
   };
   return host;
 }
