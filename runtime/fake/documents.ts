@@ -30,7 +30,7 @@ export function createFakeDocuments(files: FakeFiles): DocumentsService {
     async list(folder) {
       const names = folderSegments(folder);
       if (!names) throw new RuntimeError("invalid", `不是文档目录：${folder}`);
-      const prefix = ["_doc", ...names].join("/") + "/";
+      const prefix = `${["_doc", ...names].join("/")}/`;
       return [...files.keys()].filter((p) => p.startsWith(prefix) && !p.slice(prefix.length).includes("/")).sort();
     },
     async url(path) {
