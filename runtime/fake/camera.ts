@@ -1,5 +1,8 @@
-import type { CameraService, RuntimeError } from "../types";
-import type { FakeFiles } from "./documents";
+// The camera: each capture writes what the test set as the next photo under "_doc/camera/".
+import type { Runtime, RuntimeError } from "../types";
+import type { FakeHost } from "./api";
+import { type FakeFiles, whileOpen } from "./documents";
+import type { FakeContext, FakeService } from "./service";
 
 export interface FakeCamera {
   /** the next photo's bytes, or an error to reject with ("cancelled" as the person leaving) */
@@ -8,20 +11,24 @@ export interface FakeCamera {
   readonly taken: string[];
 }
 
-/** A JPEG's first bytes, enough for anything that judges a picture by its bytes. */
+/** A JPEG's first and last bytes, enough for anything that judges a picture by its bytes. */
 export const FAKE_JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 0xff, 0xd9]);
 
-export function createFakeCamera(files: FakeFiles, now: () => number): { camera: FakeCamera; service: CameraService } {
+export function createCamera(
+  { clock }: FakeContext,
+  files: FakeFiles,
+): FakeService<Pick<FakeHost, "camera">, Pick<Runtime, "camera">> {
   const camera: FakeCamera = { next: FAKE_JPEG, taken: [] };
-  const service: CameraService = {
-    async captureImage(options = {}) {
-      const next = camera.next;
-      if (next instanceof Error) throw next;
-      const path = `_doc/camera/${options.name ?? `${now()}.jpg`}`;
-      files.set(path, next.slice());
-      camera.taken.push(path);
-      return { path };
-    },
+  const capture = async (name?: string) => {
+    const next = camera.next;
+    if (next instanceof Error) throw next;
+    const path = `_doc/camera/${name ?? `${clock.now()}.jpg`}`;
+    files.set(path, next.slice());
+    camera.taken.push(path);
+    return { path };
   };
-  return { camera, service };
+  return {
+    test: { camera },
+    runtime: (win) => ({ camera: { captureImage: (options = {}) => whileOpen(win, capture(options.name)) } }),
+  };
 }

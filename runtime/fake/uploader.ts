@@ -1,10 +1,14 @@
-import type { UploadOptions, UploadService } from "../types";
+// Multipart uploads: recorded with the bytes each file part carried, answered by the test.
+// An answer for a closed window never settles, as with requests.
+import type { Runtime, UploadOptions } from "../types";
+import type { FakeHost } from "./api";
 import type { FakeFiles } from "./documents";
+import type { FakeContext, FakeService } from "./service";
 
 export interface FakeUpload {
   readonly url: string;
   readonly fields: Record<string, string>;
-  /** each file part with the bytes it carried */
+  /** each file part with the bytes it carried (null: no such document) */
   readonly files: { key: string; path: string; bytes: Uint8Array | null }[];
   readonly settled: boolean;
   /** ends it with this HTTP status */
@@ -17,27 +21,23 @@ export interface FakeUploads {
   readonly uploads: FakeUpload[];
 }
 
-/**
- * The uploader of one host. `live` says whether the calling window is still open: an answer
- * for a closed window never settles, as with requests.
- */
-export function createFakeUploader(
+export function createUploader(
+  { clock }: FakeContext,
   files: FakeFiles,
-  settle: () => Promise<void>,
-): { uploads: FakeUploads; forWindow(live: () => boolean): UploadService } {
+): FakeService<Pick<FakeHost, "uploads">, Pick<Runtime, "uploader">> {
   const uploads: FakeUpload[] = [];
   return {
-    uploads: { uploads },
-    forWindow(live) {
-      return {
-        upload(options: UploadOptions) {
-          return new Promise((resolve) => {
+    test: { uploads: { uploads } },
+    runtime: (win) => ({
+      uploader: {
+        upload: (options: UploadOptions) =>
+          new Promise((resolve) => {
             let settled = false;
             const end = async (status: number) => {
               if (settled) throw new Error(`the upload to ${options.url} was already answered`);
               settled = true;
-              if (live()) resolve({ status });
-              await settle();
+              if (!win.closed) resolve({ status });
+              await clock.settle();
             };
             uploads.push({
               url: options.url,
@@ -53,9 +53,8 @@ export function createFakeUploader(
               reply: (status) => end(status),
               fail: () => end(0),
             });
-          });
-        },
-      };
-    },
+          }),
+      },
+    }),
   };
 }
