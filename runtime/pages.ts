@@ -18,6 +18,7 @@ export const pages = {
   changePassword: "account/changePassword.html",
   "v2-join": "account/v2-join.html",
   "v2-message": "account/v2-message.html",
+  payjiemian: "account/payjiemian.html",
 } as const satisfies Record<string, string>;
 
 export type PageName = keyof typeof pages;

@@ -11,6 +11,7 @@ import type { Context } from "./context";
 import { openDatabase, useDatabase } from "./db/database";
 import { describeInvalid } from "./fields";
 import { parseForm } from "./form";
+import { createPayPasswords } from "./pay-password";
 import { createSmsCodes, type Deliver } from "./providers/sms";
 import { buildPackage, type UpdatePackage } from "./providers/updates";
 import { createWechat } from "./providers/wechat";
@@ -21,7 +22,10 @@ import { advertUserRoutes } from "./routes/advert-user";
 import { appVersionRoutes } from "./routes/app-version";
 import { areaRoutes } from "./routes/area";
 import { clientRoutes } from "./routes/client";
+import { payPasswordRoutes } from "./routes/pay-password";
+import { releaseRoutes } from "./routes/release";
 import { smsRoutes } from "./routes/sms";
+import { templateRoutes } from "./routes/templates";
 import { updateRoutes } from "./routes/updates";
 import { wechatRoutes } from "./routes/wechat";
 import { createSessions } from "./sessions";
@@ -142,6 +146,10 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
   appVersionRoutes(app, context);
   wechatRoutes(app, context);
   updateRoutes(app, context);
+  const payPasswords = createPayPasswords(db, now);
+  templateRoutes(app, context);
+  payPasswordRoutes(app, context, payPasswords);
+  releaseRoutes(app, context, payPasswords);
   await clientRoutes(app, settings.clientDir);
 }
 // the service's hooks and handlers belong to the instance it is registered on

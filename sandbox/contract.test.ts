@@ -22,6 +22,31 @@ const clientFields: Record<string, readonly string[]> = {
   url_appVersion: ["appType", "versionCode", "status"],
   url_Near: ["userLng", "userLat"],
   url_selectCity: [],
+  url_advtemp: ["advertUserId", "token", "advertTemplateType", "page", "pageSize"],
+  url_updateAdvertName: ["token", "advertTemplateId", "advertTemplateName"],
+  url_deleteTemp: ["token", "advertTemplateid"],
+  url_SetPayPassword: ["userId", "token", "advUserPhone", "msgCode", "payPassword"],
+  // the release request with the field the keypad adds
+  url_Release: [
+    "advertisementatuserid",
+    "token",
+    "advertisementamount",
+    "advertisementstarttime",
+    "advertisementendtime",
+    "playSum",
+    "advertplaysum",
+    "unitprice",
+    "timestart",
+    "timesend",
+    "mileagesum",
+    "playpersonsum",
+    "timeType",
+    "areaCity",
+    "areaProvince",
+    "advertisementid",
+    "advertisementname",
+    "payPassword",
+  ],
 };
 
 const address = (e: Endpoint) => bases[e.base] + e.path;
