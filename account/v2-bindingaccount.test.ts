@@ -22,7 +22,7 @@ const toasts = (host: FakeHost) => host.dialogs.toasts.map((t) => t.message);
 const sent = (host: FakeHost) => host.events.sent.map((e) => `${e.to.id}:${e.name}`);
 const record = { advtuserid: 9, advtuserphone: "13912345678" };
 
-async function bind(host: FakeHost, w: FakeWindow, phone = "13912345678", code = "246810") {
+async function bind(w: FakeWindow, phone = "13912345678", code = "246810") {
   await w.type("#phone", phone);
   await w.type("#code", code);
   await w.tap("#bind");
@@ -36,7 +36,7 @@ describe("binding", () => {
     "a success of type $type stores the record (and with 2 the new login), sends refreshs and closes",
     async ({ type, userid, token }) => {
       const { host, w } = await open();
-      await bind(host, w);
+      await bind(w);
       expect(sent(host)).toEqual(["Virez:stopTiming"]);
       const [request] = host.http.to(BIND);
       expect([request!.fields, request!.timeout]).toEqual([
@@ -57,7 +57,7 @@ describe("binding", () => {
 
   it("103 asks in the page; 绑定 sends the same fields again with confirm 1", async () => {
     const { host, w } = await open();
-    await bind(host, w);
+    await bind(w);
     await host.http.to(BIND)[0]!.reply({ status: 103, msg: "该手机号已注册" });
     const confirm = w.doc.querySelector("[data-ui-confirm]")!;
     expect(confirm.querySelector("h2")?.textContent).toBe("操作提示");
@@ -75,7 +75,7 @@ describe("binding", () => {
 
   it("a refusal shows its msg in the page; a timeout shows nothing; the poll runs again either way", async () => {
     const { host, w } = await open();
-    await bind(host, w, "13912345678", "");
+    await bind(w, "13912345678", "");
     await host.http.to(BIND)[0]!.reply({ status: 105, msg: "验证码错误或已过期" });
     expect(w.doc.querySelector("[data-ui-toast]")?.textContent).toBe("验证码错误或已过期");
     await w.tap("#bind");
@@ -87,7 +87,7 @@ describe("binding", () => {
 
   it("a phone of three blanks is refused before anything is sent", async () => {
     const { host, w } = await open();
-    await bind(host, w, "   ");
+    await bind(w, "   ");
     expect(toasts(host)).toEqual(["请输入正确的手机号"]);
     expect(host.http.requests).toEqual([]);
     expect(host.events.sent).toEqual([]);
