@@ -62,15 +62,19 @@ export function createCamera(dialogs: Dialogs, session: Session): CameraService 
         bar.append(cancel, shutter);
         screen.append(video, bar);
         let done = false;
+        let forget = () => {};
         const finish = (outcome: () => void) => {
           if (done) return;
           done = true;
+          forget();
           stop();
           take();
           outcome();
         };
         const leave = () => finish(() => reject(new RuntimeError("cancelled", "已取消拍照")));
         const take = dialogs.cover(screen, leave, session);
+        // the window going away ends the screen without an answer
+        forget = session.onEnd(() => finish(() => {}));
         cancel.addEventListener("click", leave);
         shutter.addEventListener("click", async () => {
           if (done) return;
@@ -84,7 +88,7 @@ export function createCamera(dialogs: Dialogs, session: Session): CameraService 
             finish(() => reject(error));
           }
         });
-        session.onEnd(() => finish(() => {}));
+
         shutter.focus({ preventScroll: true });
       });
     },

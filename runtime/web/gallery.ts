@@ -41,15 +41,19 @@ export function createGallery(dialogs: Dialogs, session: Session): GalleryServic
         screen.append(head, grid);
 
         let done = false;
+        let forget = () => {};
         const finish = (outcome: () => void) => {
           if (done) return;
           done = true;
+          forget();
           take();
           outcome();
         };
         const leave = () => finish(() => reject(new RuntimeError("cancelled", "已取消选择")));
         const take = dialogs.cover(screen, leave, session);
-        session.onEnd(() => finish(() => {}));
+        // the window going away ends the screen without an answer
+        forget = session.onEnd(() => finish(() => {}));
+
 
         const marks = () => {
           for (const tile of grid.querySelectorAll<HTMLButtonElement>("[data-path]")) {
