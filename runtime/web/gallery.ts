@@ -54,7 +54,6 @@ export function createGallery(dialogs: Dialogs, session: Session): GalleryServic
         // the window going away ends the screen without an answer
         forget = session.onEnd(() => finish(() => {}));
 
-
         const marks = () => {
           for (const tile of grid.querySelectorAll<HTMLButtonElement>("[data-path]")) {
             const at = chosen.indexOf(tile.dataset.path ?? "");
