@@ -24,10 +24,12 @@ import { advertUserRoutes } from "./routes/advert-user";
 import { appVersionRoutes } from "./routes/app-version";
 import { areaRoutes } from "./routes/area";
 import { clientRoutes } from "./routes/client";
+import { discountRoutes } from "./routes/discount";
 import { feedbackRoutes } from "./routes/feedback";
 import { payPasswordRoutes } from "./routes/pay-password";
 import { releaseRoutes } from "./routes/release";
 import { smsRoutes } from "./routes/sms";
+import { templateMakerRoutes } from "./routes/template-maker";
 import { templateRoutes } from "./routes/templates";
 import { updateRoutes } from "./routes/updates";
 import { wechatRoutes } from "./routes/wechat";
@@ -147,6 +149,7 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
   advertUserRoutes(app, context);
   advertRoutes(app, context);
   areaRoutes(app, context);
+  discountRoutes(app, context);
   appVersionRoutes(app, context);
   wechatRoutes(app, context);
   updateRoutes(app, context);
@@ -156,6 +159,7 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
   releaseRoutes(app, context, payPasswords);
   accountRoutes(app, context);
   feedbackRoutes(app, context);
+  templateMakerRoutes(app, context);
   await clientRoutes(app, settings.clientDir);
 }
 // the service's hooks and handlers belong to the instance it is registered on

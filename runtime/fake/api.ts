@@ -2,6 +2,7 @@
 // `createFakeHost()` in ./index.ts returns one of these; each test makes its own.
 
 import type {
+  Composition,
   DownloadFile,
   GeoPosition,
   HttpFailureKind,
@@ -90,6 +91,8 @@ export interface FakeHost {
   readonly images: FakeImages;
   /** multipart uploads, answered by the test */
   readonly uploads: FakeUploads;
+  readonly picker: FakePicker;
+  readonly render: FakeRender;
 }
 
 export interface FakeClock {
@@ -244,3 +247,30 @@ export interface FakeDownloadTask {
 export type { FakePick } from "./gallery";
 export type { FakeUpload } from "./uploader";
 export type { FakeCamera, FakeFiles, FakeGallery, FakeImages, FakeUploads, MarkerOptions };
+
+/** A picture file as the person would choose it; `size` defaults to the bytes' length. */
+export interface FakePictureFile {
+  name: string;
+  type: string;
+  size?: number;
+  bytes?: Uint8Array;
+  /** the pixel size it decodes to; left out, it does not decode */
+  width?: number;
+  height?: number;
+  /** true: reading it fails */
+  unreadable?: boolean;
+}
+
+export interface FakePicker {
+  /** what the next pickPicture() gives (taken once): a file, or null for none chosen */
+  next: FakePictureFile | null;
+  /** how many times the picker was opened */
+  readonly opened: number;
+}
+
+export interface FakeRender {
+  /** what composition() gives: a data address, or an error to reject with */
+  next: string | RuntimeError;
+  /** every composition asked for, in order */
+  readonly compositions: Composition[];
+}

@@ -17,6 +17,8 @@ import { createImages } from "./images";
 import { createMap } from "./map";
 import { createNetwork } from "./network";
 import { createOAuth } from "./oauth";
+import { createPicker } from "./picker";
+import { createRender } from "./render";
 import { compose, type FakeContext, type Win } from "./service";
 import { createStorage } from "./storage";
 import { createUploader } from "./uploader";
@@ -58,6 +60,8 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     createGallery(documents.files, dialogs),
     createImages(documents.files),
     createUploader(ctx, documents.files),
+    createPicker(),
+    createRender(),
   ]);
   const runtime = (win: Win): Runtime => services.runtime(win);
   const host: FakeHost = services.test;

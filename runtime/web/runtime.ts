@@ -21,6 +21,8 @@ import { createGallery } from "./gallery";
 import { postForm } from "./http";
 import { images } from "./images";
 import { wechatLogin, wechatUserInfo } from "./oauth";
+import { pickPicture, pictureSize, readAsDataURL } from "./picker";
+import { renderComposition } from "./render";
 import type { Session } from "./session";
 import { uploader } from "./uploader";
 import type { WindowManager, WinRecord } from "./windows";
@@ -243,6 +245,15 @@ export function createRuntime(host: HostContext, rec: WinRecord, session: Sessio
     gallery: { pick: (options) => session.guard(createGallery(dialogs, session).pick(options).then(toPage)) },
     images: { compress: (options) => session.guard(images.compress(options).then(toPage)) },
     uploader: { upload: (options) => session.guard(uploader.upload(options).then(toPage)) },
+    picker: {
+      pickPicture: () => session.guard(pickPicture().then(toPage)),
+      readAsDataURL: (file) => session.guard(readAsDataURL(file)),
+      pictureSize: (src) => session.guard(pictureSize(src).then(toPage)),
+    },
+
+    render: {
+      composition: (composition) => session.guard(renderComposition(structuredClone(composition))),
+    },
 
     openURL(url) {
       let address: URL;
