@@ -14,12 +14,13 @@ import { parseForm } from "./form";
 
 import { createLedger } from "./ledger";
 import { createPayPasswords } from "./pay-password";
+import { createPictures } from "./pictures";
 import { createPayProvider } from "./providers/pay";
-
 import { createSmsCodes, type Deliver } from "./providers/sms";
 import { buildPackage, type UpdatePackage } from "./providers/updates";
 import { createWechat } from "./providers/wechat";
 import { refuse, Status } from "./reply";
+import { accountRoutes } from "./routes/account";
 import { type ActionEntry, bases } from "./routes/action";
 import { advertRoutes } from "./routes/advert";
 import { advertTakeRoutes } from "./routes/advert-take";
@@ -28,6 +29,7 @@ import { appVersionRoutes } from "./routes/app-version";
 import { areaRoutes } from "./routes/area";
 import { clientRoutes } from "./routes/client";
 import { discountRoutes } from "./routes/discount";
+import { feedbackRoutes } from "./routes/feedback";
 import { payPasswordRoutes } from "./routes/pay-password";
 import { rechargeRoutes } from "./routes/recharge";
 import { releaseRoutes } from "./routes/release";
@@ -111,6 +113,7 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
     wechat: createWechat(now),
     pay: createPayProvider(options.paySecret),
     ledger: createLedger(db),
+    pictures: createPictures(app, db, now),
   };
 
   // only form bodies are read; any other type is refused before a handler sees it
@@ -168,6 +171,8 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
   templateRoutes(app, context);
   payPasswordRoutes(app, context, payPasswords);
   releaseRoutes(app, context, payPasswords);
+  accountRoutes(app, context);
+  feedbackRoutes(app, context);
   templateMakerRoutes(app, context);
   await clientRoutes(app, settings.clientDir);
 }

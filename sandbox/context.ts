@@ -1,5 +1,6 @@
 import type { Database } from "better-sqlite3";
 import type { Ledger } from "./ledger";
+import type { Pictures } from "./pictures";
 import type { PayProvider } from "./providers/pay";
 import type { SmsCodes } from "./providers/sms";
 import type { UpdatePackage } from "./providers/updates";
@@ -20,6 +21,8 @@ export interface Context {
   pay: PayProvider;
   /** the only way money moves */
   ledger: Ledger;
+  /** pictures people hand in, shown through signed addresses */
+  pictures: Pictures;
   /** update packages by file name */
   packages: ReadonlyMap<string, UpdatePackage>;
 }
