@@ -17,13 +17,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Opens a page from the shell, as the personal centre's tiles do. */
-async function openFromShell(page: Page, name: string): Promise<void> {
-  const handle = await page.waitForSelector('iframe[data-window-id="Virez"]', { state: "attached" });
-  const frame = (await handle.contentFrame())!;
-  await frame.evaluate((target) => {
-    window.parent.__tarvoHost!.attach(window).windows.open(target, target);
-  }, name);
+/** A tile of the personal centre, reached through the shell's tab 我的. */
+async function fromCentre(page: Page, tile: string): Promise<void> {
+  await win(page, "Virez").getByRole("tab", { name: "我的" }).click();
+  await win(page, "v2-tab-person.html").getByRole("button", { name: tile }).click();
 }
 
 it("funds the wallet through the sandbox cashier, releases from it and follows the advert", async () => {
@@ -42,7 +39,7 @@ it("funds the wallet through the sandbox cashier, releases from it and follows t
   await win(page, "v2-tab-page.html").getByRole("button", { name: "以后再说" }).click();
 
   // 1000 yuan through Alipay's sandbox cashier
-  await openFromShell(page, "v2-recharge");
+  await fromCentre(page, "我的充值");
   await win(page, "v2-recharge").getByRole("button", { name: "确定" }).click();
   const cashier = page.frameLocator("iframe.host-oauth-frame");
   await expect.poll(() => cashier.getByText("沙盒环境").count()).toBe(1);
@@ -53,7 +50,7 @@ it("funds the wallet through the sandbox cashier, releases from it and follows t
   await expect.poll(() => page.locator('iframe[data-window-id="v2-recharge"]').count()).toBe(0);
 
   // the balance and the recharge bill
-  await openFromShell(page, "v2-wallet");
+  await fromCentre(page, "可用金额");
   const wallet = win(page, "v2-wallet");
   await expect.poll(() => wallet.locator("#balance").textContent()).toBe("1000.00");
   await wallet.getByRole("button", { name: "账单类型" }).click();
@@ -94,6 +91,7 @@ it("funds the wallet through the sandbox cashier, releases from it and follows t
     { phone: PHONE, code: SMS_CODE, digest: createHash("md5").update(PIN).digest("hex") },
   );
   expect(set).toMatchObject({ status: 0 });
+  await win(page, "Virez").getByRole("tab", { name: "首页" }).click();
   await win(page, "v2-tab-page.html").getByRole("button", { name: "我要投放" }).click();
   await win(page, "v2-advertPosition").getByRole("button", { name: "确定全城" }).click();
   const form = win(page, "v2-releaseAdvert");
@@ -117,7 +115,7 @@ it("funds the wallet through the sandbox cashier, releases from it and follows t
   await expect.poll(() => page.locator('iframe[data-window-id="v2-fabu"]').count()).toBe(0);
 
   // the advert under 全部, and its data page
-  await openFromShell(page, "v2-publishadvertisements");
+  await fromCentre(page, "我的投放");
   const list = win(page, "v2-publishadvertisements");
   const card = list.locator("#panel-0 .card");
   await expect.poll(() => card.count()).toBe(1);
