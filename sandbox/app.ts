@@ -21,6 +21,9 @@ import { advertUserRoutes } from "./routes/advert-user";
 import { appVersionRoutes } from "./routes/app-version";
 import { areaRoutes } from "./routes/area";
 import { clientRoutes } from "./routes/client";
+import { commodityRoutes } from "./routes/commodity";
+import { identityRoutes } from "./routes/identity";
+import { noticeRoutes } from "./routes/notice";
 import { smsRoutes } from "./routes/sms";
 import { updateRoutes } from "./routes/updates";
 import { wechatRoutes } from "./routes/wechat";
@@ -142,6 +145,9 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
   appVersionRoutes(app, context);
   wechatRoutes(app, context);
   updateRoutes(app, context);
+  identityRoutes(app, context);
+  noticeRoutes(app, context);
+  commodityRoutes(app, context);
   await clientRoutes(app, settings.clientDir);
 }
 // the service's hooks and handlers belong to the instance it is registered on

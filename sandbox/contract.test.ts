@@ -22,6 +22,24 @@ const clientFields: Record<string, readonly string[]> = {
   url_appVersion: ["appType", "versionCode", "status"],
   url_Near: ["userLng", "userLat"],
   url_selectCity: [],
+  url_selectUser: ["advertUserId", "token"],
+  url_IdCard: ["token", "picType", "advtUserId", "base64File"],
+  url_settingIdcardAndName: ["token", "advertId", "advertName", "advertIdCard"],
+  url_Userface: ["token", "advertUserId", "base64File"],
+  url_readMessage: ["token", "noticerecorduserid", "noticerecordid", "noticestate", "ifdelete"],
+  url_getGoodsType: [],
+  url_joinShop: [
+    "commoditypurchaseuserid",
+    "token",
+    "commodityid",
+    "commodityname",
+    "commodityurl",
+    "commoditypurchaseusername",
+    "totalamount",
+    "commoditysum",
+    "onlinepayamount",
+    "commoditystatus",
+  ],
 };
 
 const address = (e: Endpoint) => bases[e.base] + e.path;
