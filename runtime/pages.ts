@@ -8,6 +8,8 @@ export const pages = {
   "v2-play": "account/v2-play.html",
   "v2-activity": "account/v2-activity.html",
   test: "account/test.html",
+  message: "account/message.html",
+  messagedetails: "account/messagedetails.html",
 } as const satisfies Record<string, string>;
 
 export type PageName = keyof typeof pages;

@@ -44,6 +44,11 @@ import type {
   FakeWindows,
   TestPage,
 } from "./api";
+import { createFakeCanvas } from "./canvas";
+import type { PageEnv } from "./page-env";
+import { createFakePermissions } from "./permissions";
+import { createFakePopups } from "./popup";
+import { createFakeVideo } from "./video";
 
 export type * from "./api";
 
@@ -782,8 +787,17 @@ export function createFakeHost(hostOptions: FakeHostOptions = {}): FakeHost {
 
   // ------------------------------------------------------------ the runtime of one window
 
+  const permissions = createFakePermissions(() => settle());
+  const popups = createFakePopups(() => settle());
+  const canvas = createFakeCanvas();
+  const video = createFakeVideo();
+
   function makeRuntime(win: Win): Runtime {
     const s = win.internal;
+    const env: PageEnv = {
+      alive: () => !s.closed,
+      setTimeout: (callback, ms) => addTimer(win, callback, ms, false, true),
+    };
     const target = (ref: WinRef) => find(ref);
     const store = (map: Map<string, string>) => ({
       get: (key: string) => map.get(key) ?? null,
@@ -968,6 +982,10 @@ export function createFakeHost(hostOptions: FakeHostOptions = {}): FakeHost {
       openURL(url) {
         host.openedUrls.push(url);
       },
+      permissions: permissions.service(env),
+      popup: popups.service(env),
+      canvas: canvas.service(env),
+      video: video.service(env),
     };
   }
 
@@ -1004,6 +1022,10 @@ export function createFakeHost(hostOptions: FakeHostOptions = {}): FakeHost {
     openedUrls: [],
     maps: [],
     quit: false,
+    permissions: permissions.api,
+    popups: popups.popups,
+    canvas: canvas.api,
+    video: video.api,
   };
   return host;
 }

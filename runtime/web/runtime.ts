@@ -12,11 +12,15 @@ import {
   type StorageService,
   type WinRef,
 } from "../types";
+import { createCanvas } from "./canvas";
 import type { Dialogs } from "./dialogs";
 import { clearDownloads, createDownload, hasFile, sha256 } from "./downloads";
 import { postForm } from "./http";
 import { wechatLogin, wechatUserInfo } from "./oauth";
+import { createPermissions } from "./permissions";
+import { createPopup } from "./popup";
 import type { Session } from "./session";
+import { createVideo } from "./video";
 import type { WindowManager, WinRecord } from "./windows";
 
 export interface HostContext {
@@ -221,6 +225,11 @@ export function createRuntime(host: HostContext, rec: WinRecord, session: Sessio
         return session.guard(Promise.resolve());
       },
     },
+
+    permissions: createPermissions(dialogs, session),
+    popup: createPopup(session),
+    canvas: createCanvas(session),
+    video: createVideo(session),
 
     openURL(url) {
       let address: URL;

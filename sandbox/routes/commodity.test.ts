@@ -67,12 +67,15 @@ describe("a cart entry", () => {
     { why: "goods that do not exist", change: { commodityid: "999" }, status: 404 },
     { why: "a token of nobody", change: { token: "x" }, status: 101 },
     { why: "no quantity", change: { commoditysum: "" }, status: 118 },
-  ])("refuses $why and writes nothing", async ({ change, status }) => {
-    const s = await service();
-    const { fields } = await entry(s, change);
-    const before = snapshot(s.app);
-    const reply = await s.post(path, fields);
-    expect(reply).toEqual({ status, msg: expect.stringMatching(/\S/) });
-    expect(snapshot(s.app)).toBe(before);
-  });
+  ] as { why: string; change: Record<string, string>; status: number }[])(
+    "refuses $why and writes nothing",
+    async ({ change, status }) => {
+      const s = await service();
+      const { fields } = await entry(s, change);
+      const before = snapshot(s.app);
+      const reply = await s.post(path, fields);
+      expect(reply).toEqual({ status, msg: expect.stringMatching(/\S/) });
+      expect(snapshot(s.app)).toBe(before);
+    },
+  );
 });
