@@ -1,6 +1,6 @@
-import { type CanvasService, type DecodedPicture, RuntimeError } from "../types";
-import type { FakeCanvas, FakePictureFile } from "./api";
-import type { PageEnv } from "./page-env";
+import { type DecodedPicture, type Runtime, RuntimeError } from "../types";
+import type { FakeCanvas, FakeHost, FakePictureFile } from "./api";
+import type { FakeService } from "./service";
 
 // Pictures without pixels: a data address of the fake names its width and height, so a
 // test follows every decode and encode by the sizes alone. Encoded JPEGs weigh what
@@ -29,10 +29,10 @@ function parse(src: string): { w: number; h: number; ok: boolean } | null {
   }
 }
 
-export function createFakeCanvas() {
+export function createCanvas(): FakeService<Pick<FakeHost, "canvas">, Pick<Runtime, "canvas">> {
   const chosen = new WeakMap<Blob, string | null>();
   const encoded: FakeCanvas["encoded"] = [];
-  const api: FakeCanvas = {
+  const canvas: FakeCanvas = {
     file(options: FakePictureFile) {
       const type = options.type ?? "image/jpeg";
       const file = new File(["fake"], options.name ?? "photo.jpg", { type });
@@ -44,24 +44,26 @@ export function createFakeCanvas() {
     encoded,
   };
 
-  function service(_env: PageEnv): CanvasService {
-    return {
-      async readFile({ file }) {
-        if (chosen.has(file)) return { dataUrl: chosen.get(file) ?? null };
-        return { dataUrl: `data:${file.type || "application/octet-stream"};base64,${toBase64(await file.text())}` };
+  return {
+    test: { canvas },
+    runtime: () => ({
+      canvas: {
+        async readFile({ file }) {
+          if (chosen.has(file)) return { dataUrl: chosen.get(file) ?? null };
+          return { dataUrl: `data:${file.type || "application/octet-stream"};base64,${toBase64(await file.text())}` };
+        },
+        async decode({ src }) {
+          const found = parse(String(src));
+          if (!found?.ok || !(found.w > 0) || !(found.h > 0)) throw new RuntimeError("undecodable", "图片无法解码");
+          return { picture: Object.freeze({ width: found.w, height: found.h }) as DecodedPicture };
+        },
+        async encode({ width, height, type, quality }) {
+          const w = Math.max(1, Math.trunc(width));
+          const h = Math.max(1, Math.trunc(height));
+          encoded.push({ width: w, height: h, type, quality });
+          return { dataUrl: fakePictureUrl(type, w, h), size: type === "image/jpeg" ? canvas.jpegSize(w, h) : w * h };
+        },
       },
-      async decode({ src }) {
-        const found = parse(String(src));
-        if (!found?.ok || !(found.w > 0) || !(found.h > 0)) throw new RuntimeError("undecodable", "图片无法解码");
-        return { picture: Object.freeze({ width: found.w, height: found.h }) as DecodedPicture };
-      },
-      async encode({ width, height, type, quality }) {
-        const w = Math.max(1, Math.trunc(width));
-        const h = Math.max(1, Math.trunc(height));
-        encoded.push({ width: w, height: h, type, quality });
-        return { dataUrl: fakePictureUrl(type, w, h), size: type === "image/jpeg" ? api.jpegSize(w, h) : w * h };
-      },
-    };
-  }
-  return { api, service };
+    }),
+  };
 }
