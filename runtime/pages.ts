@@ -10,6 +10,17 @@ export const pages = {
   test: "account/test.html",
   message: "account/message.html",
   messagedetails: "account/messagedetails.html",
+  "v2-tab-person": "account/v2-tab-person.html",
+  xiugaixinxi: "account/xiugaixinxi.html",
+  payPassword: "account/payPassword.html",
+  "v2-bindingaccount": "account/v2-bindingaccount.html",
+  "v2-setup": "account/v2-setup.html",
+  "v2-safe": "account/v2-safe.html",
+  "v2-opinion": "account/v2-opinion.html",
+  changePassword: "account/changePassword.html",
+  "v2-join": "account/v2-join.html",
+  "v2-message": "account/v2-message.html",
+  payjiemian: "account/payjiemian.html",
 } as const satisfies Record<string, string>;
 
 export type PageName = keyof typeof pages;

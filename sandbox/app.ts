@@ -11,6 +11,7 @@ import type { Context } from "./context";
 import { openDatabase, useDatabase } from "./db/database";
 import { describeInvalid } from "./fields";
 import { parseForm } from "./form";
+import { createPayPasswords } from "./pay-password";
 import { createSmsCodes, type Deliver } from "./providers/sms";
 import { buildPackage, type UpdatePackage } from "./providers/updates";
 import { createWechat } from "./providers/wechat";
@@ -24,7 +25,10 @@ import { clientRoutes } from "./routes/client";
 import { commodityRoutes } from "./routes/commodity";
 import { identityRoutes } from "./routes/identity";
 import { noticeRoutes } from "./routes/notice";
+import { payPasswordRoutes } from "./routes/pay-password";
+import { releaseRoutes } from "./routes/release";
 import { smsRoutes } from "./routes/sms";
+import { templateRoutes } from "./routes/templates";
 import { updateRoutes } from "./routes/updates";
 import { wechatRoutes } from "./routes/wechat";
 import { createSessions } from "./sessions";
@@ -148,6 +152,10 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
   identityRoutes(app, context);
   noticeRoutes(app, context);
   commodityRoutes(app, context);
+  const payPasswords = createPayPasswords(db, now);
+  templateRoutes(app, context);
+  payPasswordRoutes(app, context, payPasswords);
+  releaseRoutes(app, context, payPasswords);
   await clientRoutes(app, settings.clientDir);
 }
 // the service's hooks and handlers belong to the instance it is registered on

@@ -40,6 +40,31 @@ const clientFields: Record<string, readonly string[]> = {
     "onlinepayamount",
     "commoditystatus",
   ],
+  url_advtemp: ["advertUserId", "token", "advertTemplateType", "page", "pageSize"],
+  url_updateAdvertName: ["token", "advertTemplateId", "advertTemplateName"],
+  url_deleteTemp: ["token", "advertTemplateid"],
+  url_SetPayPassword: ["userId", "token", "advUserPhone", "msgCode", "payPassword"],
+  // the release request with the field the keypad adds
+  url_Release: [
+    "advertisementatuserid",
+    "token",
+    "advertisementamount",
+    "advertisementstarttime",
+    "advertisementendtime",
+    "playSum",
+    "advertplaysum",
+    "unitprice",
+    "timestart",
+    "timesend",
+    "mileagesum",
+    "playpersonsum",
+    "timeType",
+    "areaCity",
+    "areaProvince",
+    "advertisementid",
+    "advertisementname",
+    "payPassword",
+  ],
 };
 
 const address = (e: Endpoint) => bases[e.base] + e.path;

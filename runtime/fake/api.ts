@@ -1,5 +1,6 @@
 // The test side of the double: what a page test drives and inspects.
 // `createFakeHost()` in ./index.ts returns one of these; each test makes its own.
+
 import type {
   DownloadFile,
   GeoPosition,
@@ -17,6 +18,11 @@ import type {
   ShowOptions,
   WinRef,
 } from "../types";
+import type { FakeCamera } from "./camera";
+import type { FakeFiles } from "./documents";
+import type { FakeGallery } from "./gallery";
+import type { FakeImages } from "./images";
+import type { FakeUploads } from "./uploader";
 
 /**
  * `createFakeHost(options?)`. Tests that need a throwaway page register it here instead of in
@@ -83,6 +89,13 @@ export interface FakeHost {
   readonly popups: FakePopup[];
   readonly canvas: FakeCanvas;
   readonly video: FakeVideo;
+  /** the document folder: path ("_doc/...") to bytes, read and written directly */
+  readonly files: FakeFiles;
+  readonly camera: FakeCamera;
+  readonly gallery: FakeGallery;
+  readonly images: FakeImages;
+  /** multipart uploads, answered by the test */
+  readonly uploads: FakeUploads;
 }
 
 export interface FakeClock {
@@ -295,4 +308,6 @@ export interface FakeVideo {
   stopped: number;
 }
 
-export type { MarkerOptions };
+export type { FakePick } from "./gallery";
+export type { FakeUpload } from "./uploader";
+export type { FakeCamera, FakeFiles, FakeGallery, FakeImages, FakeUploads, MarkerOptions };

@@ -4,13 +4,17 @@
 // Each service lives in a file of its own (./service.ts says how); this only wires them.
 import type { Runtime } from "../types";
 import type { FakeHost, FakeHostOptions } from "./api";
+import { createCamera } from "./camera";
 import { createCanvas } from "./canvas";
 import { createClock } from "./clock";
 import { createDevice } from "./device";
 import { createDialogs } from "./dialogs";
+import { createDocuments } from "./documents";
 import { createDownloads } from "./downloads";
+import { createGallery } from "./gallery";
 import { createGeo } from "./geo";
 import { createHttp } from "./http";
+import { createImages } from "./images";
 import { createMap } from "./map";
 import { createNetwork } from "./network";
 import { createOAuth } from "./oauth";
@@ -18,6 +22,7 @@ import { createPermissions } from "./permissions";
 import { createPopup } from "./popup";
 import { compose, type FakeContext, type Win } from "./service";
 import { createStorage } from "./storage";
+import { createUploader } from "./uploader";
 import { createVideo } from "./video";
 import { createWindows } from "./windows";
 
@@ -37,6 +42,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
   const ctx: FakeContext = { clock, windows };
   const device = createDevice();
   const dialogs = createDialogs(ctx);
+  const documents = createDocuments();
 
   // a service joins with one line here; a name two of them claim fails at once
   const services = compose([
@@ -55,6 +61,11 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     createPopup(ctx),
     createCanvas(),
     createVideo(),
+    documents,
+    createCamera(ctx, documents.files),
+    createGallery(documents.files, dialogs),
+    createImages(documents.files),
+    createUploader(ctx, documents.files),
   ]);
   const runtime = (win: Win): Runtime => services.runtime(win);
   const host: FakeHost = services.test;
