@@ -3,7 +3,7 @@ import { dirname, join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context";
 import { fields, text } from "../fields";
-import { createPictureStore } from "../pictures";
+import { createPictureStore } from "../idcard-files";
 import {
   base64Bytes,
   decodePicture,
