@@ -10,6 +10,7 @@ export const pages = {
   test: "account/test.html",
   message: "account/message.html",
   messagedetails: "account/messagedetails.html",
+  purchase: "account/purchase.html",
   "v2-tab-person": "account/v2-tab-person.html",
   xiugaixinxi: "account/xiugaixinxi.html",
   payPassword: "account/payPassword.html",
