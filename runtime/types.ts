@@ -329,8 +329,11 @@ export interface DecodedPicture {
 
 /** Pictures on a drawing surface (a canvas in the browser). */
 export interface CanvasService {
-  /** a file the person chose, read as a data address; null when that gave no data */
-  readFile(options: { file: Blob }): Promise<{ dataUrl: string | null }>;
+  /**
+   * a file (one the person chose, or one of the document folder) read as a data address;
+   * `type` names the media type of a file that carries none; null when that gave no data
+   */
+  readFile(options: { file: Blob; type?: string }): Promise<{ dataUrl: string | null }>;
   /** decodes a picture given as a data address; rejects with "undecodable" */
   decode(options: { src: string }): Promise<{ picture: DecodedPicture }>;
   /**
@@ -347,24 +350,23 @@ export interface CanvasService {
 }
 
 export interface VideoStream {
-  /** the current frame drawn scaled onto a surface of width × height, encoded */
+  /** settles once the camera shows; rejects "unsupported" (no camera video in the web view) or "failed" */
+  readonly started: Promise<void>;
+  /** the current frame drawn scaled onto a surface of width × height, encoded; blank before the start */
   frame(options: { width: number; height: number; type: "image/jpeg" | "image/png" }): Promise<{ dataUrl: string }>;
   stop(): void;
 }
 
-/**
- * Live camera video shown in an element of the page (getUserMedia in the browser). A web
- * view without camera video rejects with "unsupported"; a camera that does not start with
- * "failed".
- */
+/** Live camera video shown in an element of the page (getUserMedia in the browser). */
 export interface VideoService {
+  /** puts the video in `container` at once; the camera joins it when it has started */
   start(options: {
     /** the element of the current page the video fills */
     container: HTMLElement;
     width: number;
     height: number;
     facing: "user" | "environment";
-  }): Promise<{ stream: VideoStream }>;
+  }): VideoStream;
 }
 
 // ---------------------------------------------------------------- document folder, camera, gallery, pictures, uploads
@@ -389,6 +391,8 @@ export interface DocumentsService {
 export interface CaptureOptions {
   /** the file name under "_doc/camera/"; default the time in ms with ".jpg" */
   name?: string;
+  /** default "environment" (the main camera); "user": the front camera */
+  facing?: "user" | "environment";
 }
 
 export interface CameraService {

@@ -48,9 +48,11 @@ export function createCanvas(): FakeService<Pick<FakeHost, "canvas">, Pick<Runti
     test: { canvas },
     runtime: () => ({
       canvas: {
-        async readFile({ file }) {
+        async readFile({ file, type }) {
           if (chosen.has(file)) return { dataUrl: chosen.get(file) ?? null };
-          return { dataUrl: `data:${file.type || "application/octet-stream"};base64,${toBase64(await file.text())}` };
+          const bytes = Buffer.from(await file.arrayBuffer());
+          const named = file.type || type || "application/octet-stream";
+          return { dataUrl: `data:${named};base64,${bytes.toString("base64")}` };
         },
         async decode({ src }) {
           const found = parse(String(src));

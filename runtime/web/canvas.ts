@@ -14,7 +14,8 @@ export function dataUrlSize(dataUrl: string): number {
 
 export function createCanvas(session: Session): CanvasService {
   return {
-    readFile({ file }) {
+    readFile({ file, type }) {
+      const typed = !file.type && type ? file.slice(0, file.size, type) : file;
       const read = new Promise<{ dataUrl: string | null }>((resolve) => {
         const Reader = (session.win as (Window & typeof globalThis) | null)?.FileReader ?? FileReader;
         const reader = new Reader();
@@ -24,7 +25,7 @@ export function createCanvas(session: Session): CanvasService {
         };
         reader.onerror = () => resolve({ dataUrl: null });
         try {
-          reader.readAsDataURL(file);
+          reader.readAsDataURL(typed);
         } catch {
           resolve({ dataUrl: null });
         }
