@@ -29,7 +29,7 @@ describe("the live-video face check", () => {
     expect(Object.keys(sent?.fields ?? {})).toEqual(["token", "advertUserId", "base64File"]);
     expect(sent?.fields).toMatchObject({ token: "tok", advertUserId: "42" });
     expect(sent?.fields.base64File).not.toMatch(/^data:/);
-    expect(sent?.fields.base64File.length).toBeGreaterThan(100);
+    expect(sent?.fields.base64File?.length).toBeGreaterThan(100);
     expect([sent?.timeout, sent?.sync]).toEqual([20000, false]);
     expect(overlay(w)).toBe("正在检测");
     expect(host.permissions.requests.map((r) => r.permission)).toEqual(["camera"]);
