@@ -138,7 +138,7 @@ export interface FakeWindow {
   tap(selector: string): Promise<void>;
   /**
    * types at the end of the field's value as a keyboard does (an input event per character,
-   * nothing beyond maxlength, nothing while veiled) and settles
+   * nothing beyond maxlength, nothing into a disabled field or while veiled) and settles
    */
   type(selector: string, text: string): Promise<void>;
   /** the back key while this window is on top */

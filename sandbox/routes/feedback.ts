@@ -40,7 +40,7 @@ export function feedbackRoutes(app: FastifyInstance, { db, now, pictures }: Cont
     `INSERT INTO questionfeedback (questionfeedbacktext, score, platform, systemversion, model, screenwidth,
        screenheight, appversion, images, createdat) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const device = (title: string) => text(title, { optional: true, maxLength: 64, pattern: /^[^\u0000-\u001f<>]*$/ });
+  const device = (title: string) => text(title, { optional: true, maxLength: 64, pattern: /^[A-Za-z0-9 ._()+,/-]*$/ });
 
   const store = db.transaction((f: Record<string, string | undefined>, shots: Uint8Array[]) => {
     const names = shots.map((bytes) => pictures.keep(bytes, null));
