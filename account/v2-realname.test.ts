@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { FakeHost, FakePictureFile, FakeWindow } from "../runtime/fake/api";
+import type { FakeCanvasFile, FakeHost, FakeWindow } from "../runtime/fake/api";
 import { createFakeHost } from "../runtime/fake/index";
 
 const STORED = "vemoAdvertUser/selectUserImg.action";
@@ -32,7 +32,7 @@ async function choose(host: FakeHost, w: FakeWindow, side: "front" | "back", fil
   await host.settle();
 }
 
-const photo = (host: FakeHost, options: FakePictureFile = {}) =>
+const photo = (host: FakeHost, options: FakeCanvasFile = {}) =>
   host.canvas.file({ width: 600, height: 400, ...options });
 const overlay = (w: FakeWindow) => w.doc.querySelector("[data-ui-loading]")?.textContent ?? null;
 const toasts = (host: FakeHost) => host.dialogs.toasts.map((t) => t.message);

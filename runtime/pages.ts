@@ -25,6 +25,11 @@ export const pages = {
   "v2-join": "account/v2-join.html",
   "v2-message": "account/v2-message.html",
   payjiemian: "account/payjiemian.html",
+  "v2-advertPosition": "advertising/v2-advertPosition.html",
+  "v2-optionArea": "advertising/v2-optionArea.html",
+  "v2-releaseAdvert": "advertising/v2-releaseAdvert.html",
+  "v2-temp": "advertising/v2-temp.html",
+  sysTemp: "advertising/sysTemp.html",
 } as const satisfies Record<string, string>;
 
 export type PageName = keyof typeof pages;

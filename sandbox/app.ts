@@ -25,12 +25,14 @@ import { appVersionRoutes } from "./routes/app-version";
 import { areaRoutes } from "./routes/area";
 import { clientRoutes } from "./routes/client";
 import { commodityRoutes } from "./routes/commodity";
+import { discountRoutes } from "./routes/discount";
 import { feedbackRoutes } from "./routes/feedback";
 import { identityRoutes } from "./routes/identity";
 import { noticeRoutes } from "./routes/notice";
 import { payPasswordRoutes } from "./routes/pay-password";
 import { releaseRoutes } from "./routes/release";
 import { smsRoutes } from "./routes/sms";
+import { templateMakerRoutes } from "./routes/template-maker";
 import { templateRoutes } from "./routes/templates";
 import { updateRoutes } from "./routes/updates";
 import { wechatRoutes } from "./routes/wechat";
@@ -150,6 +152,7 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
   advertUserRoutes(app, context);
   advertRoutes(app, context);
   areaRoutes(app, context);
+  discountRoutes(app, context);
   appVersionRoutes(app, context);
   wechatRoutes(app, context);
   updateRoutes(app, context);
@@ -162,6 +165,7 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
   releaseRoutes(app, context, payPasswords);
   accountRoutes(app, context);
   feedbackRoutes(app, context);
+  templateMakerRoutes(app, context);
   await clientRoutes(app, settings.clientDir);
 }
 // the service's hooks and handlers belong to the instance it is registered on

@@ -2,6 +2,7 @@
 // `createFakeHost()` in ./index.ts returns one of these; each test makes its own.
 
 import type {
+  Composition,
   DownloadFile,
   GeoPosition,
   HttpFailureKind,
@@ -96,6 +97,8 @@ export interface FakeHost {
   readonly images: FakeImages;
   /** multipart uploads, answered by the test */
   readonly uploads: FakeUploads;
+  readonly picker: FakePicker;
+  readonly render: FakeRender;
 }
 
 export interface FakeClock {
@@ -274,7 +277,7 @@ export interface FakePopup {
   tap(): Promise<void>;
 }
 
-export interface FakePictureFile {
+export interface FakeCanvasFile {
   name?: string;
   /** the media type the chooser reports; default "image/jpeg" */
   type?: string;
@@ -288,7 +291,7 @@ export interface FakePictureFile {
 
 export interface FakeCanvas {
   /** a file a person could choose in a file input; reading and decoding it give its sizes */
-  file(options: FakePictureFile): File;
+  file(options: FakeCanvasFile): File;
   /** the byte length of an encoded JPEG of width × height; default width × height / 4 */
   jpegSize: (width: number, height: number) => number;
   /** every surface encoded, in order */
@@ -311,3 +314,30 @@ export interface FakeVideo {
 export type { FakePick } from "./gallery";
 export type { FakeUpload } from "./uploader";
 export type { FakeCamera, FakeFiles, FakeGallery, FakeImages, FakeUploads, MarkerOptions };
+
+/** A picture file as the person would choose it; `size` defaults to the bytes' length. */
+export interface FakePictureFile {
+  name: string;
+  type: string;
+  size?: number;
+  bytes?: Uint8Array;
+  /** the pixel size it decodes to; left out, it does not decode */
+  width?: number;
+  height?: number;
+  /** true: reading it fails */
+  unreadable?: boolean;
+}
+
+export interface FakePicker {
+  /** what the next pickPicture() gives (taken once): a file, or null for none chosen */
+  next: FakePictureFile | null;
+  /** how many times the picker was opened */
+  readonly opened: number;
+}
+
+export interface FakeRender {
+  /** what composition() gives: a data address, or an error to reject with */
+  next: string | RuntimeError;
+  /** every composition asked for, in order */
+  readonly compositions: Composition[];
+}

@@ -1,5 +1,5 @@
 import { type DecodedPicture, type Runtime, RuntimeError } from "../types";
-import type { FakeCanvas, FakeHost, FakePictureFile } from "./api";
+import type { FakeCanvas, FakeCanvasFile, FakeHost } from "./api";
 import type { FakeService } from "./service";
 
 // Pictures without pixels: a data address of the fake names its width and height, so a
@@ -33,7 +33,7 @@ export function createCanvas(): FakeService<Pick<FakeHost, "canvas">, Pick<Runti
   const chosen = new WeakMap<Blob, string | null>();
   const encoded: FakeCanvas["encoded"] = [];
   const canvas: FakeCanvas = {
-    file(options: FakePictureFile) {
+    file(options: FakeCanvasFile) {
       const type = options.type ?? "image/jpeg";
       const file = new File(["fake"], options.name ?? "photo.jpg", { type });
       const url = fakePictureUrl(type, options.width ?? 0, options.height ?? 0, options.decodable !== false);

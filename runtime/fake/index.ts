@@ -19,7 +19,9 @@ import { createMap } from "./map";
 import { createNetwork } from "./network";
 import { createOAuth } from "./oauth";
 import { createPermissions } from "./permissions";
+import { createPicker } from "./picker";
 import { createPopup } from "./popup";
+import { createRender } from "./render";
 import { compose, type FakeContext, type Win } from "./service";
 import { createStorage } from "./storage";
 import { createUploader } from "./uploader";
@@ -66,6 +68,8 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     createGallery(documents.files, dialogs),
     createImages(documents.files),
     createUploader(ctx, documents.files),
+    createPicker(),
+    createRender(),
   ]);
   const runtime = (win: Win): Runtime => services.runtime(win);
   const host: FakeHost = services.test;

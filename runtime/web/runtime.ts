@@ -23,7 +23,9 @@ import { postForm } from "./http";
 import { images } from "./images";
 import { wechatLogin, wechatUserInfo } from "./oauth";
 import { createPermissions } from "./permissions";
+import { pickPicture, pictureSize, readAsDataURL } from "./picker";
 import { createPopup } from "./popup";
+import { renderComposition } from "./render";
 import type { Session } from "./session";
 import { uploader } from "./uploader";
 import { createVideo } from "./video";
@@ -251,6 +253,15 @@ export function createRuntime(host: HostContext, rec: WinRecord, session: Sessio
     gallery: { pick: (options) => session.guard(createGallery(dialogs, session).pick(options).then(toPage)) },
     images: { compress: (options) => session.guard(images.compress(options).then(toPage)) },
     uploader: { upload: (options) => session.guard(uploader.upload(options).then(toPage)) },
+    picker: {
+      pickPicture: () => session.guard(pickPicture().then(toPage)),
+      readAsDataURL: (file) => session.guard(readAsDataURL(file)),
+      pictureSize: (src) => session.guard(pictureSize(src).then(toPage)),
+    },
+
+    render: {
+      composition: (composition) => session.guard(renderComposition(structuredClone(composition))),
+    },
 
     openURL(url) {
       let address: URL;

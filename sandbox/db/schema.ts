@@ -1,5 +1,5 @@
 import type { Database } from "better-sqlite3";
-import { cities, commodities, screens, versions } from "./seed";
+import { cities, commodities, screens, systemTemplates, versions } from "./seed";
 
 // Each step runs once, in order, in a transaction of its own; PRAGMA user_version
 // counts the steps done. Add steps at the end; never edit one that has shipped.
@@ -142,6 +142,35 @@ const steps: readonly ((db: Database) => void)[] = [
       );
       CREATE INDEX advertisementrecord_by_advertiser ON advertisementrecord (advtuserid, advertisementrecordid);
     `);
+  },
+  (db) => {
+    db.exec(`
+      -- the system templates an advertiser composes a template from
+      CREATE TABLE sysadverttemplate (
+        sysadverttempid INTEGER PRIMARY KEY,
+        sysadverttempname TEXT NOT NULL,
+        sysadverttempimgurl TEXT NOT NULL,
+        sysadverttempimgurl2 TEXT NOT NULL,
+        titleonex REAL NOT NULL,
+        titleoney REAL NOT NULL,
+        titleonefontsize REAL NOT NULL,
+        titleonecolor TEXT NOT NULL,
+        titletwo TEXT NOT NULL DEFAULT '',
+        titletwox REAL NOT NULL DEFAULT 0,
+        titletwoy REAL NOT NULL DEFAULT 0,
+        titletwofontsize REAL NOT NULL DEFAULT 0,
+        titletwocolor TEXT NOT NULL DEFAULT '',
+        sortno INTEGER NOT NULL
+      );
+    `);
+    const insert = db.prepare(
+      `INSERT INTO sysadverttemplate (sysadverttempname, sysadverttempimgurl, sysadverttempimgurl2, titleonex, titleoney,
+         titleonefontsize, titleonecolor, titletwo, titletwox, titletwoy, titletwofontsize, titletwocolor, sortno)
+       VALUES (@name, @picture, @picture, @x1, @y1, @size1, @color1, @two, @x2, @y2, @size2, @color2, @sortno)`,
+    );
+    for (const [i, t] of systemTemplates.entries()) {
+      insert.run({ two: "", x2: 0, y2: 0, size2: 0, color2: "", ...t, sortno: i + 1 });
+    }
   },
   (db) => {
     db.exec(`
