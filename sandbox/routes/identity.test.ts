@@ -1,3 +1,6 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
@@ -161,6 +164,27 @@ describe("ID-card pictures", () => {
     expect(await s.post("vemoAdvertUser/selectUserImg.action", { advertUserId: a.id, token: b.token })).toMatchObject({
       status: 101,
     });
+  });
+
+  it("keeps the picture as a file of its own name in the data folder, not in the database", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "tarvo-idcards-"));
+    try {
+      const s = await service({ settings: { dataDir: folder } });
+      const a = await advertiser(s);
+      await a.upload("0", CARD);
+      const files = readdirSync(join(folder, "idcards"));
+      expect(files).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.jpg$/)]);
+      expect(
+        readFileSync(join(folder, "idcards", files[0] ?? "")).equals(Buffer.from(CARD.split(",")[1] ?? "", "base64")),
+      ).toBe(true);
+      expect(snapshot(s.app)).not.toContain(
+        Buffer.from(CARD.split(",")[1] ?? "", "base64")
+          .toString("hex")
+          .slice(0, 64),
+      );
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 
   it("keeps one file per side: a new front replaces the old one's address", async () => {
