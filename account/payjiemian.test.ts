@@ -49,6 +49,8 @@ describe("amount block", () => {
       item: "车载屏×2",
       price: "￥2.50",
     },
+    // opened alone, with nothing handed over
+    { extras: {}, item: "×", price: "￥0.00" },
   ])("$item shows $price on both price lines", async ({ extras, item, price }) => {
     const { w } = await open(extras);
     const texts = (sel: string) => [...w.doc.querySelectorAll(sel)].map((el) => el.textContent);

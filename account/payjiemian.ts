@@ -25,7 +25,8 @@ export function amountLines(type: unknown, data: unknown): { item: string; price
   const order = (data !== null && typeof data === "object" ? data : {}) as GoodsOrder;
   return {
     item: `${textOf(order.commodityname)}×${textOf(order.commoditysum)}`,
-    price: `￥${liZHuanYuan(order.totalamount as number)}`,
+    // an order without a readable total shows 0.00, not NaN
+    price: `￥${liZHuanYuan(Number.isFinite(Number(order.totalamount)) ? Number(order.totalamount) : 0)}`,
   };
 }
 

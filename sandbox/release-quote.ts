@@ -1,9 +1,9 @@
 import type { Context } from "./context";
+import { bookedPlays, dayOf, MAX_DAYS, PLAYS_PER_HOUR, reach, slotFigures, slotOf, storedReleases } from "./pricing";
 import { Status } from "./reply";
 
 /** What a release asks the pricing model for. Money in li. */
 export interface ReleaseOrder {
-  advertiserId: number;
   amountLi: number;
   /** date texts as the form writes them, e.g. "2025-1-05" */
   startDate: string;
@@ -11,8 +11,6 @@ export interface ReleaseOrder {
   /** slot texts, e.g. "17:00", "次日06:00", "24:00" */
   timeStart: string;
   timeEnd: string;
-  province: string;
-  city: string;
 }
 
 /** The reach the service itself puts on a release, whatever the client showed. */
@@ -24,67 +22,48 @@ export interface ReleaseFigures {
   timetype: string;
 }
 
-export type Quote =
-  | {
-      ok: true;
-      figures: ReleaseFigures /** uses up the capacity, inside the release's transaction */;
-      reserve(advertId: number): void;
-    }
-  | { ok: false; status: number; msg: string };
+export type Quote = { ok: true; figures: ReleaseFigures } | { ok: false; status: number; msg: string };
 
 const DAY_MS = 86_400_000;
-const MAX_DAYS = 366;
+const NOT_ENOUGH = 220;
 
-/** Day number (UTC days) of a "YYYY-M-D" text that names a real date, else null. */
-export function dayOf(text: string): number | null {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
-  if (!m) return null;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const ms = Date.UTC(y, mo - 1, d);
-  const back = new Date(ms);
-  if (back.getUTCFullYear() !== y || back.getUTCMonth() !== mo - 1 || back.getUTCDate() !== d) return null;
-  return ms / DAY_MS;
-}
-
-/** Hours from the start day's midnight of a slot text; "次日" adds a day. */
-export function hourOf(text: string): number | null {
-  const m = /^(次日)?(\d{2}):00$/.exec(text);
-  if (!m) return null;
-  const hour = Number(m[2]) + (m[1] ? 24 : 0);
-  return hour <= 30 ? hour : null;
-}
+/** A li amount as 万元, exactly. */
+const wan = (amount: number) => String(amount / 10_000_000);
 
 /**
- * The pricing model's answer on a release: refuses what it would not sell and says what
- * the amount buys. This stand-in checks the dates and the slot and scales the reach with
- * the amount; it has no capacity to use up.
+ * The pricing model's answer on a release: refuses what the estimates would refuse (and
+ * a start before today), and says what the amount buys against the room that stored
+ * releases have left. The release, once stored, takes its room by being in the advert table.
  */
-export function quoteRelease(ctx: Pick<Context, "now">, order: ReleaseOrder): Quote {
-  const start = dayOf(order.startDate);
-  const end = dayOf(order.endDate);
-  if (start === null || end === null) return { ok: false, status: Status.fieldInvalid, msg: "投放日期格式不正确" };
-  const today = Math.floor((ctx.now() + 8 * 3_600_000) / DAY_MS);
-  if (start < today) return { ok: false, status: Status.fieldInvalid, msg: "投放日期不能早于今天" };
-  if (end < start) return { ok: false, status: Status.fieldInvalid, msg: "结束日期不能早于开始日期" };
-  const days = end - start + 1;
-  if (days > MAX_DAYS) return { ok: false, status: Status.fieldInvalid, msg: "投放天数不能超过366天" };
-  const from = hourOf(order.timeStart);
-  const to = order.timeEnd === "24:00" ? 24 : hourOf(order.timeEnd);
-  if (from === null || to === null || from < 17 || to > 30 || to <= from) {
-    return { ok: false, status: Status.fieldInvalid, msg: "投放时段不正确" };
+export function quoteRelease({ db, now }: Pick<Context, "db" | "now">, order: ReleaseOrder): Quote {
+  const first = dayOf(order.startDate);
+  const last = dayOf(order.endDate);
+  if (first === null || last === null) return { ok: false, status: Status.fieldInvalid, msg: "投放日期格式不正确" };
+  const today = Math.floor((now() + 8 * 3_600_000) / DAY_MS);
+  if (first < today) return { ok: false, status: Status.fieldInvalid, msg: "投放日期不能早于今天" };
+  if (last < first) return { ok: false, status: Status.fieldInvalid, msg: "结束日期不能早于开始日期" };
+  const days = last - first + 1;
+  if (days > MAX_DAYS) return { ok: false, status: Status.fieldInvalid, msg: `投放天数不能超过${MAX_DAYS}天` };
+  const slot = slotOf(order.timeStart, order.timeEnd);
+  if (typeof slot === "string") return { ok: false, status: Status.fieldInvalid, msg: slot };
+  const figures = slotFigures(slot);
+  const perPlay = figures.timeSinlePrice * days;
+  if (order.amountLi < perPlay) {
+    return { ok: false, status: Status.fieldInvalid, msg: `投放金额不能低于${wan(perPlay)}万元` };
   }
-  // 0.10 yuan a play; a play reaches three people and drives a tenth of a kilometre
-  const plays = Math.floor(order.amountLi / 100);
-  if (plays < 1) return { ok: false, status: Status.fieldInvalid, msg: "投放金额过低" };
+  const plays = order.amountLi / perPlay;
+  const left = PLAYS_PER_HOUR - bookedPlays(storedReleases(db), first, last, slot);
+  if (plays > left + 1e-9)
+    return { ok: false, status: NOT_ENOUGH, msg: "广告资源不足，请减少投放金额或更换其他时间段投放" };
+  const bought = reach(plays, slot, days);
   return {
     ok: true,
     figures: {
-      advertplaysum: plays,
-      playpersonsum: plays * 3,
-      mileagesum: Math.floor(plays / 10),
-      playsum: Math.ceil(plays / days),
-      timetype: "0",
+      advertplaysum: bought.maxExposureSum,
+      playpersonsum: bought.coverUserSum,
+      mileagesum: bought.mileageSum,
+      playsum: bought.playSinleSum,
+      timetype: figures.type,
     },
-    reserve() {},
   };
 }

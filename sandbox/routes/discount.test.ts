@@ -19,7 +19,7 @@ interface Range {
 
 const evening = { daySum: "3", type: "0", timeStart: "17:00", timeEnd: "23:00" };
 /** what the release form sends for a budget after a price estimate of the same slot */
-const ask = (range: Range, over: Record<string, string> = {}) => ({
+const ask = (range: Range, over: Record<string, string | undefined> = {}) => ({
   timeSinlePrice: String(range.timeSinlePrice1),
   tectionTime: String(range.tectionTime1),
   toufantype: "0",

@@ -2,6 +2,7 @@ import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { seedBalance, seedTemplate } from "../db/test-seed";
 import { MAX_WRONG, WRONG_WINDOW_MS } from "../pay-password";
+import { reach, slotFigures } from "../pricing";
 import { CODE, service, snapshot, type TestService } from "../test-support";
 
 const RELEASE = "advert/releaseAdvert.action";
@@ -52,6 +53,12 @@ function releaseOf(user: { id: string; token: string; template: number }, extra:
   };
 }
 
+/** Exposures the pricing model gives an amount over the three evenings of releaseOf. */
+const exposuresOf = (li: number) => {
+  const slot = { from: 17, to: 23 };
+  return reach(li / (slotFigures(slot).timeSinlePrice * 3), slot, 3).maxExposureSum;
+};
+
 const balanceOf = (s: TestService, id: string) =>
   s.app.db.prepare("SELECT accountbalance FROM advertiser WHERE advtuserid = ?").pluck().get(Number(id));
 const advertsOf = (s: TestService, id: string) =>
@@ -66,7 +73,7 @@ describe("paying from the wallet", () => {
     expect(await s.post(RELEASE, releaseOf(u))).toMatchObject({ status: 0 });
     expect(balanceOf(s, u.id)).toBe(2_000_000);
     expect(advertsOf(s, u.id)).toEqual([
-      { advertisementamount: 3_000_000, advertisementstate: 0, advertplaysum: 30_000 },
+      { advertisementamount: 3_000_000, advertisementstate: 0, advertplaysum: exposuresOf(3_000_000) },
     ]);
     expect(s.app.db.prepare("SELECT aimrpayamount FROM advertisementrecord").pluck().all()).toEqual([3_000_000]);
   });
@@ -181,18 +188,45 @@ describe("the pay password", () => {
 });
 
 describe("releasing to be paid off line", () => {
-  it("stores an amount above 5000 yuan without a pay password in state 7, the balance untouched", async () => {
+  it("stores an amount above 5000 yuan without a pay password in state 7 with its own figures, the balance untouched", async () => {
     const s = await service();
     const u = await advertiser(s, "13912345678", 0);
     const reply = await s.post(
       RELEASE,
-      releaseOf(u, { advertisementamount: "5000100.00", payPassword: undefined as unknown as string }),
+      releaseOf(u, {
+        advertisementamount: "5000100.00",
+        payPassword: undefined as unknown as string,
+        // a form whose budget was never estimated sends its figures empty
+        advertplaysum: "",
+        playpersonsum: "",
+        mileagesum: "",
+        playSum: "",
+      }),
     );
     expect(reply.status).toBe(0);
     expect(advertsOf(s, u.id)).toEqual([
-      { advertisementamount: 5_000_100, advertisementstate: 7, advertplaysum: 50_001 },
+      { advertisementamount: 5_000_100, advertisementstate: 7, advertplaysum: exposuresOf(5_000_100) },
     ]);
     expect(balanceOf(s, u.id)).toBe(0);
+  });
+});
+
+describe("room on the screens", () => {
+  it("a stored release takes its room: the next one that no longer fits is refused with 220", async () => {
+    const s = await service();
+    const u = await advertiser(s, "13912345678");
+    const offline = (li: number) =>
+      releaseOf(u, { advertisementamount: `${li}.00`, payPassword: undefined as unknown as string });
+    // the whole room of three evenings is 120 plays a screen an hour
+    const whole = 120 * slotFigures({ from: 17, to: 23 }).timeSinlePrice * 3;
+    expect((await s.post(RELEASE, offline(whole + 1))).status).toBe(220);
+    expect((await s.post(RELEASE, offline(whole - 10_000_000))).status).toBe(0);
+    // the same release again at once is the one stored, though no room is left for a second
+    expect((await s.post(RELEASE, offline(whole - 10_000_000))).status).toBe(0);
+    const refused = await s.post(RELEASE, offline(20_000_000));
+    expect(refused).toMatchObject({ status: 220, msg: expect.stringContaining("广告资源不足") });
+    expect(advertsOf(s, u.id)).toHaveLength(1);
+    expect((await s.post(RELEASE, offline(6_000_000))).status).toBe(0);
   });
 });
 

@@ -15,14 +15,16 @@ export const DUPLICATE_MS = 30_000;
 
 export const AdvertState = { awaitingReview: 0, awaitingOfflinePayment: 7 } as const;
 
-const figure = (title: string) => text(title, { optional: true, maxLength: 24, pattern: /^-?\d{1,18}(\.\d{1,10})?$/ });
+const figure = (title: string) =>
+  text(title, { optional: true, maxLength: 24, pattern: /^(-?\d{1,18}(\.\d{1,10})?)?$/ });
 const slot = (title: string) => text(title, { maxLength: 12, pattern: /^(次日)?\d{2}:00$/ });
 const date = (title: string) => text(title, { maxLength: 10, pattern: /^\d{4}-\d{1,2}-\d{1,2}$/ });
 
 const releaseFields = {
   advertisementatuserid: fields.advertiserId(),
   token: fields.token(),
-  advertisementamount: text("投放金额", { maxLength: 16, pattern: /^\d{1,13}(\.\d{1,2})?$/ }),
+  // li with the two decimals the client writes; a fraction of a li is no money
+  advertisementamount: text("投放金额", { maxLength: 18, pattern: /^\d{1,15}(\.0{1,2})?$/ }),
   advertisementstarttime: date("投放开始日期"),
   advertisementendtime: date("投放结束日期"),
   timestart: slot("投放开始时段"),
@@ -83,23 +85,12 @@ export function releaseRoutes(app: FastifyInstance, ctx: Context, pay: PayPasswo
   );
 
   const release = db.transaction((id: number, f: ReleaseForm) => {
-    const amountLi = Math.round(Number(f.advertisementamount));
+    const amountLi = Number(f.advertisementamount);
     if (!(amountLi > 0)) return refuse(Status.fieldInvalid, "投放金额格式不正确");
     const paying = Boolean(f.payPassword);
     if (!paying && amountLi <= OFFLINE_ABOVE_LI) return refuse(Status.payPasswordNeeded, "请输入支付密码");
     const picture = template.get(Number(f.advertisementid), id);
     if (!picture) return refuse(Status.noSuchTemplate, "模板不存在或已删除");
-    const quote = quoteRelease(ctx, {
-      advertiserId: id,
-      amountLi,
-      startDate: f.advertisementstarttime,
-      endDate: f.advertisementendtime,
-      timeStart: f.timestart,
-      timeEnd: f.timesend,
-      province: f.areaProvince ?? "",
-      city: f.areaCity ?? "",
-    });
-    if (!quote.ok) return refuse(quote.status, quote.msg);
     if (paying) {
       const check = pay.check(id, f.payPassword);
       if (!check.ok) {
@@ -113,9 +104,18 @@ export function releaseRoutes(app: FastifyInstance, ctx: Context, pay: PayPasswo
     }
     const at = now();
     const key = requestKey(id, f);
+    // before the pricing: the first of the two has already taken its room
     if (stored.get(id, key, at - DUPLICATE_MS) !== undefined) {
       return ok(undefined, paying ? "发布成功" : "发布成功，请联系客服完成线下付款");
     }
+    const quote = quoteRelease(ctx, {
+      amountLi,
+      startDate: f.advertisementstarttime,
+      endDate: f.advertisementendtime,
+      timeStart: f.timestart,
+      timeEnd: f.timesend,
+    });
+    if (!quote.ok) return refuse(quote.status, quote.msg);
     const advertId = Number(
       insert.run({
         advtuserid: id,
@@ -143,7 +143,6 @@ export function releaseRoutes(app: FastifyInstance, ctx: Context, pay: PayPasswo
       }
       paid.run(id, advertId, amountLi, chinaTime(at));
     }
-    quote.reserve(advertId);
     return ok(undefined, paying ? "发布成功" : "发布成功，请联系客服完成线下付款");
   });
 
