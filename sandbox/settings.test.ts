@@ -21,6 +21,8 @@ describe("the service's settings", () => {
     { env: { SANDBOX_UPDATE: "OFF" }, want: { updateOffered: false } },
     { env: { SANDBOX_UPDATE: "on" }, want: { updateOffered: true } },
     { env: { ADVERT_CLOCK_SPEED: "1440" }, want: { advertClockSpeed: 1440 } },
+    { env: { SANDBOX_FACE_CHECK: "refuse" }, want: { faceCheckRefused: true } },
+    { env: { TARVO_DATA_DIR: "tmp/data" }, want: { dataDir: resolve("tmp/data") } },
   ])("reads $env", ({ env, want }) => {
     expect(readSettings(env)).toMatchObject(want);
   });
@@ -36,6 +38,7 @@ describe("the service's settings", () => {
     { SANDBOX_UPDATE: "no" },
     { ADVERT_CLOCK_SPEED: "0" },
     { ADVERT_CLOCK_SPEED: "fast" },
+    { SANDBOX_FACE_CHECK: "fail" },
   ])("refuses %j instead of guessing", (env) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
   });

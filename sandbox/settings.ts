@@ -17,6 +17,10 @@ export interface Settings {
   clientDir: string;
   /** how many times faster than real time released adverts move through their states */
   advertClockSpeed: number;
+  /** where personal pictures (ID cards) are kept; null: beside the database file (in memory with it) */
+  dataDir: string | null;
+  /** whether the sandbox face check refuses every picture (SANDBOX_FACE_CHECK=refuse) */
+  faceCheckRefused: boolean;
 }
 
 const root = resolve(import.meta.dirname, "..");
@@ -29,6 +33,8 @@ export const defaults: Settings = {
   updateOffered: true,
   clientDir: resolve(root, "dist"),
   advertClockSpeed: 60,
+  dataDir: null,
+  faceCheckRefused: false,
 };
 
 export class SettingsError extends Error {}
@@ -68,6 +74,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       throw new SettingsError(`ADVERT_CLOCK_SPEED 须在 1 到 1000000 之间：${speed}`);
     }
     settings.advertClockSpeed = times;
+  }
+  const data = env.TARVO_DATA_DIR?.trim();
+  if (data) settings.dataDir = resolve(data);
+  const face = env.SANDBOX_FACE_CHECK?.trim().toLowerCase();
+  if (face) {
+    if (face !== "pass" && face !== "refuse") {
+      throw new SettingsError(`SANDBOX_FACE_CHECK 只能是 pass 或 refuse：${face}`);
+    }
+    settings.faceCheckRefused = face === "refuse";
   }
   return settings;
 }

@@ -5,6 +5,7 @@
 import type { Runtime } from "../types";
 import type { FakeHost, FakeHostOptions } from "./api";
 import { createCamera } from "./camera";
+import { createCanvas } from "./canvas";
 import { createClock } from "./clock";
 import { createDevice } from "./device";
 import { createDialogs } from "./dialogs";
@@ -18,11 +19,14 @@ import { createMap } from "./map";
 import { createNetwork } from "./network";
 import { createOAuth } from "./oauth";
 import { createPayment } from "./payment";
+import { createPermissions } from "./permissions";
 import { createPicker } from "./picker";
+import { createPopup } from "./popup";
 import { createRender } from "./render";
 import { compose, type FakeContext, type Win } from "./service";
 import { createStorage } from "./storage";
 import { createUploader } from "./uploader";
+import { createVideo } from "./video";
 import { createWindows } from "./windows";
 
 export type * from "./api";
@@ -57,6 +61,10 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     createMap(),
     createDownloads(ctx),
     createPayment(),
+    createPermissions(ctx),
+    createPopup(ctx),
+    createCanvas(),
+    createVideo(),
     documents,
     createCamera(ctx, documents.files),
     createGallery(documents.files, dialogs),

@@ -14,6 +14,7 @@ import {
   type WinRef,
 } from "../types";
 import { createCamera } from "./camera";
+import { createCanvas } from "./canvas";
 import type { Dialogs } from "./dialogs";
 import { documents } from "./documents";
 import { clearDownloads, createDownload, hasFile, sha256 } from "./downloads";
@@ -22,10 +23,13 @@ import { postForm } from "./http";
 import { images } from "./images";
 import { wechatLogin, wechatUserInfo } from "./oauth";
 import { channels, pay } from "./payment";
+import { createPermissions } from "./permissions";
 import { pickPicture, pictureSize, readAsDataURL } from "./picker";
+import { createPopup } from "./popup";
 import { renderComposition } from "./render";
 import type { Session } from "./session";
 import { uploader } from "./uploader";
+import { createVideo } from "./video";
 import type { WindowManager, WinRecord } from "./windows";
 
 export interface HostContext {
@@ -240,6 +244,10 @@ export function createRuntime(host: HostContext, rec: WinRecord, session: Sessio
       },
     },
 
+    permissions: createPermissions(dialogs, session),
+    popup: createPopup(session),
+    canvas: createCanvas(session),
+    video: createVideo(session),
     documents: {
       write: (path, data) => session.guard(documents.write(path, data)),
       read: (path) => session.guard(documents.read(path)),
