@@ -77,6 +77,20 @@ const steps: readonly ((db: Database) => void)[] = [
       version.run(v.versioncode, v.apptype, v.releasestate, v.versionname, v.releasenotes, v.file);
     }
   },
+  (db) => {
+    db.exec(`
+      -- the earlier mini-client registers with a legal name, an ID number and a password
+      ALTER TABLE advertiser ADD COLUMN advtuseridcard TEXT;
+      -- scrypt of the password digest (sandbox/secrets.ts); NULL: no password login
+      ALTER TABLE advertiser ADD COLUMN passwordhash TEXT;
+      -- wrong password tries per phone, kept for the lock's window only
+      CREATE TABLE pwdfailure (
+        phone TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX pwdfailure_by_phone ON pwdfailure (phone, at);
+    `);
+  },
 ];
 
 /** Brings the schema up to date; a database from a newer build is refused. */

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { Context } from "../context";
 import { fields, text } from "../fields";
 import { notLoggedIn, ok, refuse, Status } from "../reply";
+import { hashSecret, verifySecret } from "../secrets";
 import { chinaTime } from "../time";
 import { action } from "./action";
 
@@ -17,6 +18,18 @@ export interface AdvertiserRecord {
 
 const RECORD = "advtuserid, advtuserphone, advtusername, wxheadimgurl, ifauthentication, accountbalance";
 
+/** A password as the client sends it: the MD5 digest in hexadecimal. */
+const DIGEST = /^[0-9A-Fa-f]{32}$/;
+export const LOCK_TRIES = 5;
+export const LOCK_WINDOW_MS = 15 * 60_000;
+
+/** What the earlier mini-client also registers with. */
+interface Particulars {
+  name: string | null;
+  idCard: string | null;
+  passwordHash: string | null;
+}
+
 const welcome = [
   // the older first: the list shows the newest on top
   {
@@ -31,7 +44,9 @@ const welcome = [
   },
 ] as const;
 
-export function advertUserRoutes(app: FastifyInstance, { db, sessions, sms, wechat, now }: Context): void {
+export function advertUserRoutes(app: FastifyInstance, context: Context): void {
+  const { db, sessions, sms, wechat, now } = context;
+  passwordLogin(app, context);
   const byId = db.prepare<[number], AdvertiserRecord>(`SELECT ${RECORD} FROM advertiser WHERE advtuserid = ?`);
   const byPhone = db.prepare<[string], AdvertiserRecord>(`SELECT ${RECORD} FROM advertiser WHERE advtuserphone = ?`);
   const byOpenid = db.prepare<[string], AdvertiserRecord>(`SELECT ${RECORD} FROM advertiser WHERE wxopenid = ?`);
@@ -70,10 +85,17 @@ export function advertUserRoutes(app: FastifyInstance, { db, sessions, sms, wech
     return loggedIn(record);
   });
 
-  const register = db.transaction((phone: string, code: string) => {
+  const addWithParticulars = db.prepare(
+    "INSERT INTO advertiser (advtuserphone, advtusername, advtuseridcard, passwordhash, createdat) VALUES (?, ?, ?, ?, ?)",
+  );
+  const register = db.transaction((phone: string, code: string, more: Particulars | null) => {
     if (byPhone.get(phone)) return refuse(Status.phoneRegistered, "该手机号已注册");
     if (!sms.verify(phone, "register", code)) return refuse(Status.codeWrong, "验证码错误或已过期");
-    const record = create(() => addByPhone.run(phone, now()).lastInsertRowid);
+    const record = create(() =>
+      more
+        ? addWithParticulars.run(phone, more.name, more.idCard, more.passwordHash, now()).lastInsertRowid
+        : addByPhone.run(phone, now()).lastInsertRowid,
+    );
     return loggedIn(record);
   });
 
@@ -92,7 +114,32 @@ export function advertUserRoutes(app: FastifyInstance, { db, sessions, sms, wech
 
   const login = { advtUserPhone: fields.phone(), msgCode: fields.smsCode() };
   action(app, "vemoAdvertUser/smsLogin.action", login, (f) => smsLogin(f.advtUserPhone, f.msgCode));
-  action(app, "vemoAdvertUser/register.action", login, (f) => register(f.advtUserPhone, f.msgCode));
+  action(
+    app,
+    "vemoAdvertUser/register.action",
+    {
+      ...login,
+      advtUserName: text("真实姓名", { optional: true, maxLength: 32, pattern: /^[^\s<>]*$/ }),
+      advtUserIdCard: text("身份证号码", {
+        optional: true,
+        maxLength: 18,
+        pattern: /^([0-9A-Za-z]{15}|[0-9A-Za-z]{18})?$/,
+      }),
+      password: text("密码", { optional: true, maxLength: 32, pattern: /^([0-9A-Fa-f]{32})?$/ }),
+    },
+    (f) => {
+      const given = f.advtUserName || f.advtUserIdCard || f.password;
+      const more: Particulars | null = given
+        ? {
+            name: f.advtUserName || null,
+            idCard: f.advtUserIdCard || null,
+            // hashed before the transaction: scrypt takes its time on purpose
+            passwordHash: f.password ? hashSecret(f.password.toLowerCase()) : null,
+          }
+        : null;
+      return register(f.advtUserPhone, f.msgCode, more);
+    },
+  );
 
   action(
     app,
@@ -140,6 +187,49 @@ export function advertUserRoutes(app: FastifyInstance, { db, sessions, sms, wech
       const size = Number(f.pageSize);
       const rows = noticePage.all(id, size, (Number(f.page) - 1) * size);
       return ok(rows, "成功", noticeCount.get(id) ?? 0);
+    },
+  );
+}
+
+/** Login by phone and password, with a lock after too many wrong tries for one phone. */
+function passwordLogin(app: FastifyInstance, { db, sessions, now }: Context): void {
+  const account = db.prepare<[string], AdvertiserRecord & { passwordhash: string | null }>(
+    `SELECT ${RECORD}, passwordhash FROM advertiser WHERE advtuserphone = ?`,
+  );
+  const forget = db.prepare("DELETE FROM pwdfailure WHERE phone = ? AND at <= ?");
+  const clear = db.prepare("DELETE FROM pwdfailure WHERE phone = ?");
+  const failures = db.prepare<[string], number>("SELECT at FROM pwdfailure WHERE phone = ? ORDER BY at DESC").pluck();
+  const fail = db.prepare("INSERT INTO pwdfailure (phone, at) VALUES (?, ?)");
+
+  /** the time the lock ends, when the last tries lock the phone now */
+  const lockedUntil = db.transaction((phone: string, at: number): number | null => {
+    forget.run(phone, at - LOCK_WINDOW_MS);
+    const recent = failures.all(phone);
+    return recent.length >= LOCK_TRIES ? (recent[LOCK_TRIES - 1] as number) + LOCK_WINDOW_MS : null;
+  });
+  const locked = (until: number, at: number) =>
+    refuse(Status.passwordLocked, `密码错误次数过多，请${Math.ceil((until - at) / 60_000)}分钟后再试或使用验证码登录`);
+
+  action(
+    app,
+    "vemoAdvertUser/loginByPwd.action",
+    { advertUserPhone: fields.phone(), Password: text("密码", { maxLength: 32, pattern: DIGEST }) },
+    (f) => {
+      const phone = f.advertUserPhone;
+      const at = now();
+      const until = lockedUntil(phone, at);
+      if (until !== null) return locked(until, at);
+      const row = account.get(phone);
+      // an unknown phone costs the same and reads the same as a wrong password
+      if (!verifySecret(f.Password.toLowerCase(), row?.passwordhash) || !row) {
+        fail.run(phone, at);
+        const after = lockedUntil(phone, at);
+        if (after !== null) return locked(after, at);
+        return refuse(Status.passwordWrong, "手机号或密码错误");
+      }
+      clear.run(phone);
+      const { passwordhash: _, ...record } = row;
+      return ok({ data: record, token: sessions.issue(record.advtuserid) }, "登录成功");
     },
   );
 }
