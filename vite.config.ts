@@ -12,6 +12,11 @@ function manifest(): Plugin {
     name: "tarvo-manifest",
     generateBundle() {
       this.emitFile({ type: "asset", fileName: "manifest.json", source: readFileSync(resolve(root, "manifest.json")) });
+      this.emitFile({
+        type: "asset",
+        fileName: "lindqar/manifest.json",
+        source: readFileSync(resolve(root, "lindqar/manifest.json")),
+      });
     },
   };
 }
@@ -108,6 +113,8 @@ export default defineConfig({
     rollupOptions: {
       input: {
         index: resolve(root, "index.html"),
+        // the same host for the mini-client, served at /lindqar/
+        "lindqar-host": resolve(root, "lindqar/host.html"),
         ...Object.fromEntries(Object.entries(pages).map(([name, file]) => [name, resolve(root, file)])),
       },
     },

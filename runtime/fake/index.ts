@@ -44,6 +44,7 @@ import type {
   FakeWindows,
   TestPage,
 } from "./api";
+import { createFakeSystemUi } from "./system-ui";
 
 export type * from "./api";
 
@@ -52,6 +53,7 @@ const repoRoot = `${resolve(dirname(fileURLToPath(import.meta.url)), "../..")}/`
 const modules = import.meta.glob<{ start?: PageStart }>([
   "../../account/*.ts",
   "../../advertising/*.ts",
+  "../../lindqar/**/*.ts",
   "!../../**/*.test.ts",
 ]);
 const htmlCache = new Map<string, string>();
@@ -106,6 +108,7 @@ interface WinState {
   happy: HappyWindow;
   generation: number;
   reloads: number;
+  swipeBack: boolean;
 }
 
 function resolveShow(kind: "show" | "hide" | "close", options: ShowOptions = {}): ShowOptions {
@@ -140,6 +143,7 @@ export function createFakeHost(hostOptions: FakeHostOptions = {}): FakeHost {
   const routes = new Map<string, unknown>();
   const requests: FakeRequest[] = [];
   const files = new Map<string, Uint8Array>();
+  const systemUi = createFakeSystemUi();
 
   const record = (error: unknown) => {
     errors.push(error);
@@ -253,6 +257,7 @@ export function createFakeHost(hostOptions: FakeHostOptions = {}): FakeHost {
     win.internal.readyQueue = [];
     win.internal.backHandlers.clear();
     win.internal.listeners.clear();
+    win.internal.swipeBack = false;
     dropTimersOf(win);
   }
 
@@ -386,6 +391,7 @@ export function createFakeHost(hostOptions: FakeHostOptions = {}): FakeHost {
       happy: undefined as unknown as HappyWindow,
       generation: 0,
       reloads: 0,
+      swipeBack: false,
     };
     const win = makeWindow(state);
     history.push(win);
@@ -488,8 +494,28 @@ export function createFakeHost(hostOptions: FakeHostOptions = {}): FakeHost {
             if (handler() === true) keep = true;
           });
         }
-        if (!keep) close(win, undefined, null);
+        if (!keep || state.options.backCloses) close(win, undefined, null);
         await settle();
+      },
+      get swipeBack() {
+        return state.swipeBack;
+      },
+      async swipe(options = {}) {
+        if (state.closed) throw new Error(`${state.ref.id} is closed`);
+        const ios = /iPhone|iPod|iPad/.test(host.userAgent);
+        const edge = options.fromEdge === true && ios && state.options.popGesture === "close";
+        if (state.syncPending === 0 && (state.swipeBack || edge)) close(win, undefined, null);
+        await settle();
+      },
+      async titleButton() {
+        const event = state.options.titleBar?.button?.event;
+        if (state.closed || !event) throw new Error(`${state.ref.id} has no title-bar button`);
+        sendEvent(state.ref, event, {});
+        await settle();
+      },
+      async titleBack() {
+        if (!state.options.titleBar?.back) throw new Error(`${state.ref.id} has no title-bar back button`);
+        await win.back();
       },
     };
 
@@ -855,7 +881,14 @@ export function createFakeHost(hostOptions: FakeHostOptions = {}): FakeHost {
           const w = target(ref);
           return w ? visibleOf(w) : false;
         },
+        setSwipeBack(on) {
+          s.swipeBack = on === true;
+        },
       },
+      systemUi: systemUi.service(
+        (run, ms) => addTimer(win, run, ms, false, true),
+        () => now,
+      ),
       events: {
         send: (to, name, detail) => sendEvent(to, name, detail),
         on(name, listener) {
@@ -1004,6 +1037,7 @@ export function createFakeHost(hostOptions: FakeHostOptions = {}): FakeHost {
     openedUrls: [],
     maps: [],
     quit: false,
+    systemUi: systemUi.state,
   };
   return host;
 }

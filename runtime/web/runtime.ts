@@ -17,6 +17,7 @@ import { clearDownloads, createDownload, hasFile, sha256 } from "./downloads";
 import { postForm } from "./http";
 import { wechatLogin, wechatUserInfo } from "./oauth";
 import type { Session } from "./session";
+import type { SystemUiHost } from "./system-ui";
 import type { WindowManager, WinRecord } from "./windows";
 
 export interface HostContext {
@@ -25,6 +26,7 @@ export interface HostContext {
   manifest(): Promise<Manifest>;
   send(target: WinRecord, name: string, detail: Record<string, unknown>): void;
   quit(): void;
+  systemUi: SystemUiHost;
 }
 
 const GEO_TIMEOUT_MS = 20000;
@@ -127,6 +129,9 @@ export function createRuntime(host: HostContext, rec: WinRecord, session: Sessio
         const r = target(win);
         return r ? wm.effVisible(r) : false;
       },
+      setSwipeBack(on) {
+        session.swipeBack = on === true;
+      },
     },
 
     events: {
@@ -151,6 +156,13 @@ export function createRuntime(host: HostContext, rec: WinRecord, session: Sessio
       actionSheet: (options) => session.guard(dialogs.actionSheet(session, options)),
       showWaiting: (title) => dialogs.showWaiting(String(title)),
       closeWaiting: () => dialogs.closeWaiting(),
+    },
+
+    systemUi: {
+      setStatusBar: (options) => host.systemUi.setStatusBar({ ...options }),
+      closeSplash(options) {
+        session.setTimeout(() => host.systemUi.closeSplash(), Number(options?.delay) || 0);
+      },
     },
 
     storage: storage(() => localStorage),

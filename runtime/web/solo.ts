@@ -5,6 +5,7 @@ import { createDialogs } from "./dialogs";
 import hostCss from "./host.css?inline";
 import { createRuntime, type HostContext } from "./runtime";
 import { bindSession, Session } from "./session";
+import { createSystemUi } from "./system-ui";
 import { createWindowManager, later, newRecord } from "./windows";
 
 // A page opened alone as the top document (`?solo`, or `?solo=ID` to give its window
@@ -61,6 +62,8 @@ export function solo(start: PageStart, win: Window): void {
       for (const rec of wm.all()) wm.close(rec, { animation: "none" });
       dialogs.closeWaiting();
     },
+    // alone, the page has neither a status strip nor a launch screen of ours
+    systemUi: createSystemUi(null, () => {}),
   };
 
   // windows the page opens are the host's iframes over it; their pages attach here
