@@ -1,26 +1,34 @@
-import type { SystemUiService } from "../types";
-import type { FakeSystemUi } from "./api";
+// The status strip and the launch screen: what pages asked of them.
+import type { Runtime } from "../types";
+import type { FakeHost, FakeSystemUi } from "./api";
+import type { FakeContext, FakeService } from "./service";
 
-// The status strip and the launch screen of the test double: what pages asked of them.
-
-export function createFakeSystemUi() {
-  const state: FakeSystemUi = { statusBar: {}, splashClosed: false, splashClosedAt: null };
+export function createSystemUi({
+  clock,
+}: FakeContext): FakeService<Pick<FakeHost, "systemUi">, Pick<Runtime, "systemUi">> {
+  const systemUi: FakeSystemUi = { statusBar: {}, splashClosed: false, splashClosedAt: null };
   return {
-    state,
-    /** the service as one window sees it; `later` runs its callback on the window's virtual time */
-    service(later: (run: () => void, ms: number) => void, now: () => number): SystemUiService {
-      return {
+    test: { systemUi },
+    runtime: (win) => ({
+      systemUi: {
         setStatusBar(options) {
-          state.statusBar = { ...state.statusBar, ...structuredClone(options) };
+          systemUi.statusBar = { ...systemUi.statusBar, ...structuredClone(options) };
         },
         closeSplash(options) {
-          later(() => {
-            if (state.splashClosed) return;
-            state.splashClosed = true;
-            state.splashClosedAt = now();
-          }, Number(options?.delay) || 0);
+          // on the window's time: a window closed before the delay closes nothing
+          clock.addTimer(
+            win,
+            () => {
+              if (systemUi.splashClosed) return;
+              systemUi.splashClosed = true;
+              systemUi.splashClosedAt = clock.now();
+            },
+            Number(options?.delay) || 0,
+            false,
+            true,
+          );
         },
-      };
-    },
+      },
+    }),
   };
 }

@@ -1,7 +1,6 @@
 import miniClient from "../../lindqar/manifest.json";
 import mainClient from "../../manifest.json";
-import type { HostBridge } from "../page";
-import type { Manifest } from "../types";
+import type { HostBridge, Manifest } from "../types";
 import { createDialogs } from "./dialogs";
 import { createRuntime, type HostContext } from "./runtime";
 import { bindSession } from "./session";
