@@ -8,6 +8,12 @@ export const pages = {
   "v2-play": "account/v2-play.html",
   "v2-activity": "account/v2-activity.html",
   test: "account/test.html",
+  // the earlier mini-client, a second app on the same host (lindqar/manifest.json)
+  "lindqar/index": "lindqar/index.html",
+  "lindqar/myCenter": "lindqar/myCenter.html",
+  "lindqar/login": "lindqar/login/login.html",
+  "lindqar/codeLogin": "lindqar/login/codeLogin.html",
+  "lindqar/register": "lindqar/login/register.html",
 } as const satisfies Record<string, string>;
 
 export type PageName = keyof typeof pages;

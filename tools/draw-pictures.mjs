@@ -23,4 +23,18 @@ for (const file of sources) {
   await page.locator("svg").screenshot({ path: out, omitBackground: true });
   console.log(out);
 }
+// the mini-client's photos (art/skin/img/NAME.svg) go to public/skin/img/NAME.jpg at their drawn size
+const photos = readdirSync("art/skin/img").filter(
+  (f) => f.endsWith(".svg") && (only.length === 0 || only.includes(basename(f, ".svg"))),
+);
+mkdirSync("public/skin/img", { recursive: true });
+const flat = await browser.newPage({ deviceScaleFactor: 1 });
+for (const file of photos) {
+  const svg = readFileSync(join("art/skin/img", file), "utf8");
+  await flat.setViewportSize({ width: 750, height: 375 });
+  await flat.setContent(`<style>html,body{margin:0}</style>${svg}`);
+  const out = join("public/skin/img", `${basename(file, ".svg")}.jpg`);
+  await flat.locator("svg").screenshot({ path: out, type: "jpeg", quality: 80 });
+  console.log(out);
+}
 await browser.close();
