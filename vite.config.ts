@@ -113,8 +113,6 @@ export default defineConfig({
     rollupOptions: {
       input: {
         index: resolve(root, "index.html"),
-        // the same host for the mini-client, served at /lindqar/
-        "lindqar-host": resolve(root, "lindqar/host.html"),
         ...Object.fromEntries(Object.entries(pages).map(([name, file]) => [name, resolve(root, file)])),
       },
     },

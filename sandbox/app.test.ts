@@ -118,7 +118,6 @@ describe("serving the client", () => {
     mkdirSync(join(dir, "assets"));
     mkdirSync(join(dir, "v2-image"));
     mkdirSync(join(dir, "lindqar"));
-    writeFileSync(join(dir, "lindqar/host.html"), "<!doctype html><title>mini-client host</title>");
     writeFileSync(join(dir, "lindqar/index.html"), "<!doctype html><title>mini-client home</title>");
     writeFileSync(join(dir, "index.html"), "<!doctype html><title>host</title>");
     writeFileSync(join(dir, "account/v2-login.html"), "<!doctype html><title>login</title>");
@@ -133,7 +132,7 @@ describe("serving the client", () => {
     { url: "/account/v2-login.html", status: 200, body: "login", cache: "no-cache" },
     { url: "/assets/v2-login-Ab12Cd34.js", status: 200, body: "export", cache: "public, max-age=31536000, immutable" },
     { url: "/v2-image/down.png", status: 200, body: "PNG", cache: "no-cache" },
-    { url: "/lindqar/", status: 200, body: "mini-client host", cache: "no-cache" },
+    { url: "/lindqar/", status: 200, body: "host", cache: "no-cache" },
     { url: "/lindqar/index.html", status: 200, body: "mini-client home", cache: "no-cache" },
   ])("serves $url ($cache) under the CSP", async ({ url, status, body, cache }) => {
     const s = await service({ settings: { clientDir: dir } });

@@ -11,8 +11,8 @@ import { createWindowManager, later, type WinRecord } from "./windows";
 // The runtime host: a phone-sized screen whose windows are same-origin iframes. Pages
 // reach it through window.parent.__tarvoHost (runtime/page.ts).
 
-// one host, two apps: the mini-client's host document names its folder, whose manifest it runs
-const appFolder = document.documentElement.dataset.app === "lindqar" ? "lindqar/" : "";
+// one host, two apps: served under /lindqar/, it runs the mini-client's manifest
+const appFolder = location.pathname.startsWith("/lindqar/") ? "lindqar/" : "";
 const shipped: Manifest = appFolder ? miniClient : mainClient;
 
 const $ = <T extends HTMLElement>(selector: string) => document.querySelector(selector) as T;
