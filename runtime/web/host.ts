@@ -5,7 +5,7 @@ import { createDialogs } from "./dialogs";
 import { createRuntime, type HostContext } from "./runtime";
 import { bindSession } from "./session";
 import { createSystemUi } from "./system-ui";
-import { applyLook, watchSwipes } from "./window-look";
+import { applyLook, swipeCloses, watchSwipes } from "./window-look";
 import { createWindowManager, later, type WinRecord } from "./windows";
 
 // The runtime host: a phone-sized screen whose windows are same-origin iframes. Pages
@@ -171,8 +171,7 @@ const bridge: HostBridge = {
     applyLook(win.document, rec.look);
     watchSwipes(win, (fromEdge) => {
       if (rec.closed || ended) return;
-      const ios = /iPhone|iPod|iPad/.test(navigator.userAgent);
-      if (session.swipeBack || (fromEdge && ios && rec.look.popGesture === "close")) {
+      if (swipeCloses(fromEdge, session.swipeBack, rec.look, navigator.userAgent)) {
         wm.close(rec, { animation: "slide-out-right" });
         if (wm.all().length === 0) showEnded();
       }

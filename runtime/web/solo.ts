@@ -5,6 +5,7 @@ import hostCss from "./host.css?inline";
 import { createRuntime, type HostContext } from "./runtime";
 import { bindSession, Session } from "./session";
 import { createSystemUi } from "./system-ui";
+import { applyLook, swipeCloses, watchSwipes } from "./window-look";
 import { createWindowManager, later, newRecord } from "./windows";
 
 // A page opened alone as the top document (`?solo`, or `?solo=ID` to give its window
@@ -41,7 +42,13 @@ export function solo(start: PageStart, win: Window): void {
     windowsEl,
     ...[...(doc.body?.children ?? [])].filter((el): el is HTMLElement => el !== holder && el instanceof HTMLElement),
   ]);
-  const wm = createWindowManager(windowsEl, { ready() {}, document() {} });
+  const wm = createWindowManager(windowsEl, {
+    ready() {},
+    document() {},
+    // a window's title bar: its back closes it, its button sends its event to it
+    back: (rec) => wm.close(rec, { animation: "slide-out-right" }),
+    titleButton: (rec, event) => context.send(rec, event, {}),
+  });
   // read when first asked for, as the host does
   let manifest: Promise<Manifest> | null = null;
   const context: HostContext = {
@@ -71,6 +78,12 @@ export function solo(start: PageStart, win: Window): void {
       const rec = wm.byWindow(child);
       if (!rec) throw new Error("this page is not a window of the host");
       const session = bindSession(rec, child);
+      applyLook(child.document, rec.look);
+      watchSwipes(child, (fromEdge) => {
+        if (swipeCloses(fromEdge, session.swipeBack, rec.look, navigator.userAgent)) {
+          wm.close(rec, { animation: "slide-out-right" });
+        }
+      });
       // the child's start runs right after this returns; its ready callbacks follow it
       queueMicrotask(() => session.markReady());
       child.addEventListener("DOMContentLoaded", () => wm.markReady(rec), { once: true });

@@ -33,6 +33,16 @@ export function applyLook(doc: Document, look: Pick<OpenOptions, "scrollbars" | 
   doc.head.append(style);
 }
 
+/** Whether a swipe closes the window: swipe-back of its page, or the edge swipe it was opened with on iOS. */
+export function swipeCloses(
+  fromEdge: boolean,
+  swipeBack: boolean,
+  look: Pick<OpenOptions, "popGesture">,
+  userAgent: string,
+): boolean {
+  return swipeBack || (fromEdge && look.popGesture === "close" && /iPhone|iPod|iPad/.test(userAgent));
+}
+
 /**
  * Calls `swiped` on a swipe to the right by touch or pen: mostly sideways, at least
  * SWIPE_PX long; `fromEdge` when it began at the window's left edge.
