@@ -51,6 +51,17 @@ it("starts at its home page, registers, logs in by password and lands on a home 
 
   await titleBar(page, "首页").waitFor();
   await win(page, "index").getByRole("button", { name: "个人中心" }).waitFor();
+  // once it has popped in, the page fills the screen below its title bar, no more
+  const box = async (selector: string) => (await page.locator(selector).boundingBox())!;
+  const gaps = async () => {
+    const [bar, frame, screen] = await Promise.all([
+      box('.host-titlebar:has-text("首页")'),
+      box('iframe[data-window-id="index"]'),
+      box(".host-screen"),
+    ]);
+    return [frame.y - (bar.y + bar.height), screen.y + screen.height - (frame.y + frame.height)].map(Math.round);
+  };
+  await expect.poll(gaps).toEqual([0, 0]);
   const stored = await page.evaluate(() => JSON.parse(localStorage.getItem("vemoInfoMsg") ?? "null"));
   expect(stored).toMatchObject({ data: { advtuserphone: "13812345678", advtusername: "张三" } });
   expect(errors).toEqual([]);

@@ -153,7 +153,7 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
   }
 
   // the bar's own height, the status strip it runs under included
-  const BAR_HEIGHT = `${TITLE_BAR_PX}px + var(--host-status, 0px)`;
+  const BAR_HEIGHT = `(${TITLE_BAR_PX}px + var(--host-status, 0px))`;
 
   function setBox(rec: WinRecord): void {
     const base = rec.parent?.box ?? { top: 0, right: 0, bottom: 0, left: 0 };
