@@ -61,8 +61,16 @@ export interface TitleBar {
   color?: string;
   /** a back button at the left: the back key on this window */
   back?: boolean;
-  /** one text button at the right; a tap sends the window event `event` (empty detail) to this window */
-  button?: { text: string; event: string /** CSS size, default "15px" */; fontSize?: string };
+  /** one text button at the right */
+  button?: TitleBarButton;
+}
+
+export interface TitleBarButton {
+  text: string;
+  /** a tap sends this window event (empty detail) to the window: its page runs the routine it names */
+  event: string;
+  /** CSS size; default "15px" */
+  fontSize?: string;
 }
 
 export interface OpenOptions {
