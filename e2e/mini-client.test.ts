@@ -1,4 +1,4 @@
-import type { Browser, FrameLocator, Page } from "playwright-core";
+import type { Browser, FrameLocator, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { baseURL, launch, phone, win } from "./browser";
 import { SMS_CODE } from "./global-setup";
@@ -11,7 +11,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const titleBar = (page: Page, title: string) => page.locator(".host-titlebar").filter({ hasText: title });
+const titleBar = (page: Page, title: string) =>
+  page.locator(".host-titlebar").filter({ has: page.getByRole("heading", { name: title, exact: true }) });
 
 async function fillRegistration(form: FrameLocator | Page, phoneNumber: string): Promise<void> {
   await form.getByPlaceholder("真实姓名").fill("张三");
@@ -44,6 +45,10 @@ it("starts at its home page, registers, logs in by password and lands on a home 
 
   // registered, a login window comes with its title bar
   await titleBar(page, "登录").waitFor();
+  // its 注册 runs the registration routine in that window; the new one's back button closes it
+  await titleBar(page, "登录").getByRole("button", { name: "注册" }).click();
+  await titleBar(page, "注册").getByRole("button", { name: "返回" }).click();
+  await page.locator('iframe[data-window-id="register"]').waitFor({ state: "detached" });
   const login = win(page, "login");
   await login.getByPlaceholder("手机号码").fill("13812345678");
   await login.getByPlaceholder("密码").fill("abc123");
@@ -52,12 +57,12 @@ it("starts at its home page, registers, logs in by password and lands on a home 
   await titleBar(page, "首页").waitFor();
   await win(page, "index").getByRole("button", { name: "个人中心" }).waitFor();
   // once it has popped in, the page fills the screen below its title bar, no more
-  const box = async (selector: string) => (await page.locator(selector).boundingBox())!;
+  const box = async (locator: Locator) => (await locator.boundingBox())!;
   const gaps = async () => {
     const [bar, frame, screen] = await Promise.all([
-      box('.host-titlebar:has-text("首页")'),
-      box('iframe[data-window-id="index"]'),
-      box(".host-screen"),
+      box(titleBar(page, "首页")),
+      box(page.locator('iframe[data-window-id="index"]')),
+      box(page.locator(".host-screen")),
     ]);
     return [frame.y - (bar.y + bar.height), screen.y + screen.height - (frame.y + frame.height)].map(Math.round);
   };

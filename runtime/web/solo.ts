@@ -16,7 +16,7 @@ import { createWindowManager, later, newRecord } from "./windows";
 const SOLO_CSS = `
 :host { all: initial; position: fixed; inset: 0; z-index: 2147483647; pointer-events: none; }
 .host-screen { width: 100%; height: 100%; background: transparent; border-radius: 0; box-shadow: none; }
-.host-window, .host-veil { pointer-events: auto; }
+.host-window, .host-veil, .host-titlebar { pointer-events: auto; }
 `;
 
 /** Runs the page's `start` with a runtime whose only window, at first, is the page itself. */
