@@ -334,6 +334,63 @@ export interface InstallerService {
   install(file: DownloadFile): Promise<void>;
 }
 
+// ---------------------------------------------------------------- picture files and rendering
+
+/** A picture file the person chose in the system's picker. */
+export interface PickedFile {
+  readonly name: string;
+  /** the file's own media type, e.g. "image/png"; "" when the system gives none */
+  readonly type: string;
+  /** bytes */
+  readonly size: number;
+  /** the runtime's handle for reading it */
+  readonly id: string;
+}
+
+export interface PickerService {
+  /**
+   * Opens the system's picker for picture files, its last choice cleared. Resolves with
+   * the chosen file, or null when the person chose none. In the browser: a file input
+   * that accepts pictures.
+   */
+  pickPicture(): Promise<PickedFile | null>;
+  /** the file's bytes as a data address ("data:TYPE;base64,..."); rejects with "unreadable" */
+  readAsDataURL(file: PickedFile): Promise<string>;
+  /** decodes a picture (a data address or an address) for its pixel size; rejects with "undecodable" */
+  pictureSize(src: string): Promise<{ width: number; height: number }>;
+}
+
+/** One line of text laid over a composition, placed as it is shown. */
+export interface ComposedLine {
+  text: string;
+  /** left and top edges, in percent of the composition's width and height */
+  x: number;
+  y: number;
+  /** font size in CSS px, the font family as the page styles it, and a CSS colour */
+  fontSize: number;
+  fontFamily: string;
+  color: string;
+}
+
+export interface Composition {
+  /** the size on the screen, in CSS px; the picture gets `ratio` pixels for each */
+  width: number;
+  height: number;
+  ratio: number;
+  /** the background picture's address, stretched over the whole; fetched from the service's origin */
+  background: string;
+  lines: ComposedLine[];
+}
+
+export interface RenderService {
+  /**
+   * Draws the background, then the lines, onto a canvas and encodes it as PNG; resolves
+   * with the data address. Rejects with "background" when the background cannot be
+   * loaded and "render" when drawing or encoding fails.
+   */
+  composition(composition: Composition): Promise<string>;
+}
+
 // ---------------------------------------------------------------- the whole
 
 export interface Runtime {
@@ -355,6 +412,8 @@ export interface Runtime {
   readonly map: MapService;
   readonly downloader: DownloadService;
   readonly installer: InstallerService;
+  readonly picker: PickerService;
+  readonly render: RenderService;
   /** opens an outside address (a store listing, a web site) in the system's browser */
   openURL(url: string): void;
 }

@@ -11,6 +11,7 @@ import type { Context } from "./context";
 import { openDatabase, useDatabase } from "./db/database";
 import { describeInvalid } from "./fields";
 import { parseForm } from "./form";
+import { createPayPasswords } from "./pay-password";
 import { createSmsCodes, type Deliver } from "./providers/sms";
 import { buildPackage, type UpdatePackage } from "./providers/updates";
 import { createWechat } from "./providers/wechat";
@@ -21,7 +22,12 @@ import { advertUserRoutes } from "./routes/advert-user";
 import { appVersionRoutes } from "./routes/app-version";
 import { areaRoutes } from "./routes/area";
 import { clientRoutes } from "./routes/client";
+import { discountRoutes } from "./routes/discount";
+import { payPasswordRoutes } from "./routes/pay-password";
+import { releaseRoutes } from "./routes/release";
 import { smsRoutes } from "./routes/sms";
+import { templateMakerRoutes } from "./routes/template-maker";
+import { templateRoutes } from "./routes/templates";
 import { updateRoutes } from "./routes/updates";
 import { wechatRoutes } from "./routes/wechat";
 import { createSessions } from "./sessions";
@@ -139,9 +145,15 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
   advertUserRoutes(app, context);
   advertRoutes(app, context);
   areaRoutes(app, context);
+  discountRoutes(app, context);
   appVersionRoutes(app, context);
   wechatRoutes(app, context);
   updateRoutes(app, context);
+  const payPasswords = createPayPasswords(db, now);
+  templateRoutes(app, context);
+  payPasswordRoutes(app, context, payPasswords);
+  releaseRoutes(app, context, payPasswords);
+  templateMakerRoutes(app, context);
   await clientRoutes(app, settings.clientDir);
 }
 // the service's hooks and handlers belong to the instance it is registered on

@@ -1,6 +1,7 @@
 // The test side of the double: what a page test drives and inspects.
 // `createFakeHost()` in ./index.ts returns one of these; each test makes its own.
 import type {
+  Composition,
   DownloadFile,
   GeoPosition,
   HttpFailureKind,
@@ -77,6 +78,8 @@ export interface FakeHost {
   readonly maps: MapView[];
   /** true once app.quit() ran */
   quit: boolean;
+  readonly picker: FakePicker;
+  readonly render: FakeRender;
   readonly systemUi: FakeSystemUi;
 }
 
@@ -249,3 +252,30 @@ export interface FakeDownloadTask {
 }
 
 export type { MarkerOptions };
+
+/** A picture file as the person would choose it; `size` defaults to the bytes' length. */
+export interface FakePictureFile {
+  name: string;
+  type: string;
+  size?: number;
+  bytes?: Uint8Array;
+  /** the pixel size it decodes to; left out, it does not decode */
+  width?: number;
+  height?: number;
+  /** true: reading it fails */
+  unreadable?: boolean;
+}
+
+export interface FakePicker {
+  /** what the next pickPicture() gives (taken once): a file, or null for none chosen */
+  next: FakePictureFile | null;
+  /** how many times the picker was opened */
+  readonly opened: number;
+}
+
+export interface FakeRender {
+  /** what composition() gives: a data address, or an error to reject with */
+  next: string | RuntimeError;
+  /** every composition asked for, in order */
+  readonly compositions: Composition[];
+}

@@ -13,6 +13,8 @@ import { createHttp } from "./http";
 import { createMap } from "./map";
 import { createNetwork } from "./network";
 import { createOAuth } from "./oauth";
+import { createPicker } from "./picker";
+import { createRender } from "./render";
 import { compose, type FakeContext, type Win } from "./service";
 import { createStorage } from "./storage";
 import { createSystemUi } from "./system-ui";
@@ -48,6 +50,8 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     createGeo(),
     createMap(),
     createDownloads(ctx),
+    createPicker(),
+    createRender(),
     createSystemUi(ctx),
   ]);
   const runtime = (win: Win): Runtime => services.runtime(win);

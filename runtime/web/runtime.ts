@@ -16,6 +16,8 @@ import type { Dialogs } from "./dialogs";
 import { clearDownloads, createDownload, hasFile, sha256 } from "./downloads";
 import { postForm } from "./http";
 import { wechatLogin, wechatUserInfo } from "./oauth";
+import { pickPicture, pictureSize, readAsDataURL } from "./picker";
+import { renderComposition } from "./render";
 import type { Session } from "./session";
 import type { SystemUiHost } from "./system-ui";
 import type { WindowManager, WinRecord } from "./windows";
@@ -232,6 +234,16 @@ export function createRuntime(host: HostContext, rec: WinRecord, session: Sessio
         dialogs.toast("更新包已交给系统安装");
         return session.guard(Promise.resolve());
       },
+    },
+
+    picker: {
+      pickPicture: () => session.guard(pickPicture().then(toPage)),
+      readAsDataURL: (file) => session.guard(readAsDataURL(file)),
+      pictureSize: (src) => session.guard(pictureSize(src).then(toPage)),
+    },
+
+    render: {
+      composition: (composition) => session.guard(renderComposition(structuredClone(composition))),
     },
 
     openURL(url) {
