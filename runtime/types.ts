@@ -334,6 +334,86 @@ export interface InstallerService {
   install(file: DownloadFile): Promise<void>;
 }
 
+// ---------------------------------------------------------------- document folder, camera, gallery, pictures, uploads
+
+/**
+ * The app's document folder: files that last across runs, named by paths such as
+ * "_doc/camera/1700000000000.jpg". In the browser it is the origin private file system.
+ * A path is "_doc/" and then names of letters, digits, "-", "_" and "." joined by "/".
+ */
+export interface DocumentsService {
+  /** writes the bytes under `path`, replacing a file of that name; folders are made as needed */
+  write(path: string, data: Blob): Promise<void>;
+  /** the file's bytes; rejects with "not-found" */
+  read(path: string): Promise<Blob>;
+  exists(path: string): Promise<boolean>;
+  /** the paths of the files right inside a folder ("_doc/gallery/"), in name order */
+  list(folder: string): Promise<string[]>;
+  /** an address a page can show the file from (an img src); rejects with "not-found" */
+  url(path: string): Promise<string>;
+}
+
+export interface CaptureOptions {
+  /** the file name under "_doc/camera/"; default the time in ms with ".jpg" */
+  name?: string;
+}
+
+export interface CameraService {
+  /**
+   * Takes one photo and writes it as a JPEG into "_doc/camera/". Rejects with "cancelled"
+   * when the person leaves without a photo, "unavailable" when there is no camera.
+   * In the browser: live video from getUserMedia with a shutter drawn by the host.
+   */
+  captureImage(options?: CaptureOptions): Promise<{ path: string }>;
+}
+
+export interface PickOptions {
+  /** default false: one picture, chosen by a tap */
+  multiple?: boolean;
+  /** with `multiple`: at most this many; one more shows the alert "最多只能选择N张图片" */
+  maximum?: number;
+}
+
+export interface GalleryService {
+  /**
+   * The runtime's own picture picker over the pictures the person has added to the gallery
+   * ("_doc/gallery/"); picture files can be added from inside it. Resolves with the chosen
+   * paths in choosing order; rejects with "cancelled".
+   */
+  pick(options?: PickOptions): Promise<{ files: string[] }>;
+}
+
+export interface CompressOptions {
+  /** a path of the document folder */
+  src: string;
+  /** where the new picture goes; a name ending in ".png" gives a PNG, any other a JPEG */
+  dst: string;
+  /** 1-100; a PNG ignores it */
+  quality: number;
+}
+
+export interface ImageService {
+  /** re-encodes a picture into `dst`, replacing a file of that name; rejects "not-found" or "decode" */
+  compress(options: CompressOptions): Promise<{ target: string; size: number; width: number; height: number }>;
+}
+
+export interface UploadOptions {
+  /** the address; a path starting with "/" is on the origin that serves the client */
+  url: string;
+  /** text parts */
+  fields: Record<string, string>;
+  /** file parts: the part named `key` carries the bytes of the document at `path` */
+  files: { key: string; path: string }[];
+}
+
+export interface UploadService {
+  /**
+   * A multipart POST with no timeout. Resolves with the HTTP status, 0 when no answer came
+   * (no connection, a file that cannot be read); the reply's body is not read.
+   */
+  upload(options: UploadOptions): Promise<{ status: number }>;
+}
+
 // ---------------------------------------------------------------- picture files and rendering
 
 /** A picture file the person chose in the system's picker. */
@@ -412,6 +492,12 @@ export interface Runtime {
   readonly map: MapService;
   readonly downloader: DownloadService;
   readonly installer: InstallerService;
+  readonly documents: DocumentsService;
+  readonly camera: CameraService;
+  readonly gallery: GalleryService;
+  readonly images: ImageService;
+  readonly uploader: UploadService;
+  /** opens an outside address (a store listing, a web site) in the system's browser; "tel:" hands a number to the dialler */
   readonly picker: PickerService;
   readonly render: RenderService;
   /** opens an outside address (a store listing, a web site) in the system's browser */

@@ -12,10 +12,12 @@ import { openDatabase, useDatabase } from "./db/database";
 import { describeInvalid } from "./fields";
 import { parseForm } from "./form";
 import { createPayPasswords } from "./pay-password";
+import { createPictures } from "./pictures";
 import { createSmsCodes, type Deliver } from "./providers/sms";
 import { buildPackage, type UpdatePackage } from "./providers/updates";
 import { createWechat } from "./providers/wechat";
 import { refuse, Status } from "./reply";
+import { accountRoutes } from "./routes/account";
 import { type ActionEntry, bases } from "./routes/action";
 import { advertRoutes } from "./routes/advert";
 import { advertUserRoutes } from "./routes/advert-user";
@@ -23,6 +25,7 @@ import { appVersionRoutes } from "./routes/app-version";
 import { areaRoutes } from "./routes/area";
 import { clientRoutes } from "./routes/client";
 import { discountRoutes } from "./routes/discount";
+import { feedbackRoutes } from "./routes/feedback";
 import { payPasswordRoutes } from "./routes/pay-password";
 import { releaseRoutes } from "./routes/release";
 import { smsRoutes } from "./routes/sms";
@@ -99,6 +102,7 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
       deliver: options.deliverSms ?? ((phone, text) => app.log.info(`沙盒短信 → ${phone}：${text}`)),
     }),
     wechat: createWechat(now),
+    pictures: createPictures(app, db, now),
   };
 
   // only form bodies are read; any other type is refused before a handler sees it
@@ -153,6 +157,8 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
   templateRoutes(app, context);
   payPasswordRoutes(app, context, payPasswords);
   releaseRoutes(app, context, payPasswords);
+  accountRoutes(app, context);
+  feedbackRoutes(app, context);
   templateMakerRoutes(app, context);
   await clientRoutes(app, settings.clientDir);
 }

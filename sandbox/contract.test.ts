@@ -51,6 +51,22 @@ const clientFields: Record<string, readonly string[]> = {
     "title2",
   ],
   url_SetPayPassword: ["userId", "token", "advUserPhone", "msgCode", "payPassword"],
+  url_PayPassword: ["userId", "token"],
+  url_image: ["advertUserId", "token"],
+  url_binding: ["userId", "token", "advertUserPhone", "msgCode", "confirm"],
+  url_rePassword: ["advertUserPhone", "msgCode", "password"],
+  // sent by the feedback kit, which the feedback page hands the address
+  insertQuestionfeedback: [
+    "questionfeedbacktext",
+    "score",
+    "images",
+    "platform",
+    "systemversion",
+    "model",
+    "screenwidth",
+    "screenheight",
+    "appversion",
+  ],
   // the release request with the field the keypad adds
   url_Release: [
     "advertisementatuserid",
@@ -89,6 +105,8 @@ const miniClientFields: Record<string, readonly string[]> = {
 };
 
 const address = (e: Endpoint) => bases[e.base] + e.path;
+/** named only for the service's sake in the table, yet sent: the feedback kit's */
+const sentByKit = new Set(["account/v2-opinion.ts: insertQuestionfeedback"]);
 /** the fields both clients send to one address */
 const sentTo = (url: string, main: readonly string[] = []) =>
   [...new Set([...main, ...(miniClientFields[url] ?? [])])].sort();
@@ -152,13 +170,15 @@ describe("the client's endpoints and the service's routes", () => {
 
   it("no page requests an endpoint that is named only for the service's sake", () => {
     const names = new Set(uncalled.map((e) => e.name));
-    const offending = imports.flatMap((p) => p.names.filter((n) => names.has(n)).map((n) => `${p.file}: ${n}`));
+    const offending = imports
+      .flatMap((p) => p.names.filter((n) => names.has(n)).map((n) => `${p.file}: ${n}`))
+      .filter((use) => !sentByKit.has(use));
     expect(offending).toEqual([]);
   });
 
   it("serves only endpoints of the client's table, each with the client's fields", async () => {
     const s = await service();
-    const known = new Map(requested.map((e) => [address(e), e.name]));
+    const known = new Map([...requested, endpoints.insertQuestionfeedback].map((e) => [address(e), e.name]));
     for (const served of s.app.actions) {
       const name = known.get(served.url);
       if (name === undefined) expect(miniClientFields[served.url], served.url).toBeDefined();

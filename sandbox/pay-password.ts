@@ -1,12 +1,10 @@
-import { randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
 import type { Database } from "better-sqlite3";
+import { DIGEST, sealSecret, secretMatches } from "./secrets";
 
 export const MAX_WRONG = 5;
 export const WRONG_WINDOW_MS = 15 * 60_000;
-const KEY_BYTES = 32;
 
-/** The MD5 digest as the client sends it; stored and compared in one letter case. */
-export const DIGEST = /^[0-9a-fA-F]{32}$/;
+export { DIGEST };
 
 export type PayCheck = { ok: true } | { ok: false; reason: "unset" | "wrong" | "locked"; left: number; waitMs: number };
 
@@ -16,9 +14,6 @@ export interface PayPasswords {
   /** compares the digest with the stored one, counting wrong tries over a rolling window */
   check(advertiserId: number, digest: string): PayCheck;
 }
-
-// scrypt slows down a search over the million six-digit pay passwords behind the digest
-const derive = (digest: string, salt: Buffer) => scryptSync(digest.toLowerCase(), salt, KEY_BYTES);
 
 export function createPayPasswords(db: Database, now: () => number): PayPasswords {
   const put = db.prepare(
@@ -36,8 +31,9 @@ export function createPayPasswords(db: Database, now: () => number): PayPassword
 
   return {
     set(advertiserId, digest) {
-      const salt = randomBytes(16);
-      put.run(advertiserId, salt, derive(digest, salt), now());
+      // scrypt slows down a search over the million six-digit pay passwords behind the digest
+      const { salt, hash } = sealSecret(digest);
+      put.run(advertiserId, salt, hash, now());
       // a new pay password starts with a clean count
       forget.run(advertiserId);
     },
@@ -51,7 +47,7 @@ export function createPayPasswords(db: Database, now: () => number): PayPassword
         const oldest = wrong[wrong.length - MAX_WRONG] ?? at;
         return { ok: false, reason: "locked", left: 0, waitMs: oldest + WRONG_WINDOW_MS - at };
       }
-      if (timingSafeEqual(derive(digest, stored.salt), stored.hash)) {
+      if (secretMatches(digest, stored)) {
         forget.run(advertiserId);
         return { ok: true };
       }

@@ -1,5 +1,6 @@
 // The test side of the double: what a page test drives and inspects.
 // `createFakeHost()` in ./index.ts returns one of these; each test makes its own.
+
 import type {
   Composition,
   DownloadFile,
@@ -17,6 +18,11 @@ import type {
   ShowOptions,
   WinRef,
 } from "../types";
+import type { FakeCamera } from "./camera";
+import type { FakeFiles } from "./documents";
+import type { FakeGallery } from "./gallery";
+import type { FakeImages } from "./images";
+import type { FakeUploads } from "./uploader";
 
 /**
  * `createFakeHost(options?)`. Tests that need a throwaway page register it here instead of in
@@ -78,6 +84,13 @@ export interface FakeHost {
   readonly maps: MapView[];
   /** true once app.quit() ran */
   quit: boolean;
+  /** the document folder: path ("_doc/...") to bytes, read and written directly */
+  readonly files: FakeFiles;
+  readonly camera: FakeCamera;
+  readonly gallery: FakeGallery;
+  readonly images: FakeImages;
+  /** multipart uploads, answered by the test */
+  readonly uploads: FakeUploads;
   readonly picker: FakePicker;
   readonly render: FakeRender;
   readonly systemUi: FakeSystemUi;
@@ -131,7 +144,7 @@ export interface FakeWindow {
   tap(selector: string): Promise<void>;
   /**
    * types at the end of the field's value as a keyboard does (an input event per character,
-   * nothing beyond maxlength, nothing while veiled) and settles
+   * nothing beyond maxlength, nothing into a disabled field or while veiled) and settles
    */
   type(selector: string, text: string): Promise<void>;
   /** the back key while this window is on top */
@@ -251,7 +264,9 @@ export interface FakeDownloadTask {
   finish(status: number, bytes?: Uint8Array): Promise<void>;
 }
 
-export type { MarkerOptions };
+export type { FakePick } from "./gallery";
+export type { FakeUpload } from "./uploader";
+export type { FakeCamera, FakeFiles, FakeGallery, FakeImages, FakeUploads, MarkerOptions };
 
 /** A picture file as the person would choose it; `size` defaults to the bytes' length. */
 export interface FakePictureFile {

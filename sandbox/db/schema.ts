@@ -174,10 +174,43 @@ const steps: readonly ((db: Database) => void)[] = [
   },
   (db) => {
     db.exec(`
-      -- the earlier mini-client registers with a legal name, an ID number and a password
+      -- pictures people hand in (avatars, feedback screenshots), under names of the service's own
+      CREATE TABLE picture (
+        name TEXT PRIMARY KEY,
+        -- none for the screenshots of feedback, which is sent without a login
+        advtuserid INTEGER REFERENCES advertiser (advtuserid) ON DELETE CASCADE,
+        type TEXT NOT NULL CHECK (type IN ('image/png', 'image/jpeg', 'image/gif')),
+        bytes BLOB NOT NULL,
+        createdat INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX picture_by_advertiser ON picture (advtuserid);
+      -- scrypt of the MD5 digest of the login password, with its own salt
+      CREATE TABLE loginpassword (
+        advtuserid INTEGER PRIMARY KEY REFERENCES advertiser (advtuserid) ON DELETE CASCADE,
+        salt BLOB NOT NULL,
+        hash BLOB NOT NULL,
+        setat INTEGER NOT NULL
+      );
+      CREATE TABLE questionfeedback (
+        questionfeedbackid INTEGER PRIMARY KEY,
+        questionfeedbacktext TEXT NOT NULL,
+        score INTEGER NOT NULL CHECK (score BETWEEN 1 AND 5),
+        platform TEXT NOT NULL,
+        systemversion TEXT NOT NULL,
+        model TEXT NOT NULL,
+        screenwidth TEXT NOT NULL,
+        screenheight TEXT NOT NULL,
+        appversion TEXT NOT NULL,
+        -- names of the screenshots in the picture table, as a JSON array
+        images TEXT NOT NULL,
+        createdat INTEGER NOT NULL
+      );
+    `);
+  },
+  (db) => {
+    db.exec(`
+      -- the earlier mini-client registers with a legal name and an ID number (its password goes to loginpassword)
       ALTER TABLE advertiser ADD COLUMN advtuseridcard TEXT;
-      -- scrypt of the password digest (sandbox/secrets.ts); NULL: no password login
-      ALTER TABLE advertiser ADD COLUMN passwordhash TEXT;
       -- wrong password tries per phone, kept for the lock's window only
       CREATE TABLE pwdfailure (
         phone TEXT NOT NULL,

@@ -1,8 +1,9 @@
+import { randomBytes } from "node:crypto";
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context";
 import { fields, text } from "../fields";
 import { notLoggedIn, ok, refuse, Status } from "../reply";
-import { hashSecret, verifySecret } from "../secrets";
+import { DIGEST, sealSecret, secretMatches } from "../secrets";
 import { chinaTime } from "../time";
 import { action } from "./action";
 
@@ -18,8 +19,6 @@ export interface AdvertiserRecord {
 
 const RECORD = "advtuserid, advtuserphone, advtusername, wxheadimgurl, ifauthentication, accountbalance";
 
-/** A password as the client sends it: the MD5 digest in hexadecimal. */
-const DIGEST = /^[0-9A-Fa-f]{32}$/;
 export const LOCK_TRIES = 5;
 export const LOCK_WINDOW_MS = 15 * 60_000;
 
@@ -27,7 +26,7 @@ export const LOCK_WINDOW_MS = 15 * 60_000;
 interface Particulars {
   name: string | null;
   idCard: string | null;
-  passwordHash: string | null;
+  password: { salt: Buffer; hash: Buffer } | null;
 }
 
 const welcome = [
@@ -45,7 +44,7 @@ const welcome = [
 ] as const;
 
 export function advertUserRoutes(app: FastifyInstance, context: Context): void {
-  const { db, sessions, sms, wechat, now } = context;
+  const { db, sessions, sms, wechat, now, pictures } = context;
   passwordLogin(app, context);
   const byId = db.prepare<[number], AdvertiserRecord>(`SELECT ${RECORD} FROM advertiser WHERE advtuserid = ?`);
   const byPhone = db.prepare<[string], AdvertiserRecord>(`SELECT ${RECORD} FROM advertiser WHERE advtuserphone = ?`);
@@ -86,16 +85,18 @@ export function advertUserRoutes(app: FastifyInstance, context: Context): void {
   });
 
   const addWithParticulars = db.prepare(
-    "INSERT INTO advertiser (advtuserphone, advtusername, advtuseridcard, passwordhash, createdat) VALUES (?, ?, ?, ?, ?)",
+    "INSERT INTO advertiser (advtuserphone, advtusername, advtuseridcard, createdat) VALUES (?, ?, ?, ?)",
   );
+  const addPassword = db.prepare("INSERT INTO loginpassword (advtuserid, salt, hash, setat) VALUES (?, ?, ?, ?)");
   const register = db.transaction((phone: string, code: string, more: Particulars | null) => {
     if (byPhone.get(phone)) return refuse(Status.phoneRegistered, "该手机号已注册");
     if (!sms.verify(phone, "register", code)) return refuse(Status.codeWrong, "验证码错误或已过期");
     const record = create(() =>
       more
-        ? addWithParticulars.run(phone, more.name, more.idCard, more.passwordHash, now()).lastInsertRowid
+        ? addWithParticulars.run(phone, more.name, more.idCard, now()).lastInsertRowid
         : addByPhone.run(phone, now()).lastInsertRowid,
     );
+    if (more?.password) addPassword.run(record.advtuserid, more.password.salt, more.password.hash, now());
     return loggedIn(record);
   });
 
@@ -125,7 +126,11 @@ export function advertUserRoutes(app: FastifyInstance, context: Context): void {
         maxLength: 18,
         pattern: /^([0-9A-Za-z]{15}|[0-9A-Za-z]{18})?$/,
       }),
-      password: text("密码", { optional: true, maxLength: 32, pattern: /^([0-9A-Fa-f]{32})?$/ }),
+      password: text("密码", {
+        optional: true,
+        maxLength: 32,
+        pattern: new RegExp(`^(${DIGEST.source.slice(1, -1)})?$`),
+      }),
     },
     (f) => {
       const given = f.advtUserName || f.advtUserIdCard || f.password;
@@ -134,7 +139,7 @@ export function advertUserRoutes(app: FastifyInstance, context: Context): void {
             name: f.advtUserName || null,
             idCard: f.advtUserIdCard || null,
             // hashed before the transaction: scrypt takes its time on purpose
-            passwordHash: f.password ? hashSecret(f.password.toLowerCase()) : null,
+            password: f.password ? sealSecret(f.password) : null,
           }
         : null;
       return register(f.advtUserPhone, f.msgCode, more);
@@ -170,7 +175,7 @@ export function advertUserRoutes(app: FastifyInstance, context: Context): void {
     const row = id === null ? undefined : withHeadImg.get(id);
     if (!row) return notLoggedIn();
     const { headimg, ...record } = row;
-    return ok({ data: record, headImg: headimg ?? null });
+    return ok({ data: record, headImg: headimg ? pictures.address(headimg) : null });
   });
 
   action(
@@ -193,9 +198,12 @@ export function advertUserRoutes(app: FastifyInstance, context: Context): void {
 
 /** Login by phone and password, with a lock after too many wrong tries for one phone. */
 function passwordLogin(app: FastifyInstance, { db, sessions, now }: Context): void {
-  const account = db.prepare<[string], AdvertiserRecord & { passwordhash: string | null }>(
-    `SELECT ${RECORD}, passwordhash FROM advertiser WHERE advtuserphone = ?`,
+  const account = db.prepare<[string], AdvertiserRecord & { salt: Buffer | null; hash: Buffer | null }>(
+    `SELECT ${RECORD.replace(/(\w+)/g, "a.$1")}, p.salt, p.hash
+     FROM advertiser a LEFT JOIN loginpassword p ON p.advtuserid = a.advtuserid WHERE a.advtuserphone = ?`,
   );
+  // stands in for a missing password, so an unknown phone costs as much as a known one
+  const nothing = sealSecret(randomBytes(16).toString("hex"));
   const forget = db.prepare("DELETE FROM pwdfailure WHERE phone = ? AND at <= ?");
   const clear = db.prepare("DELETE FROM pwdfailure WHERE phone = ?");
   const failures = db.prepare<[string], number>("SELECT at FROM pwdfailure WHERE phone = ? ORDER BY at DESC").pluck();
@@ -220,15 +228,16 @@ function passwordLogin(app: FastifyInstance, { db, sessions, now }: Context): vo
       const until = lockedUntil(phone, at);
       if (until !== null) return locked(until, at);
       const row = account.get(phone);
-      // an unknown phone costs the same and reads the same as a wrong password
-      if (!verifySecret(f.Password.toLowerCase(), row?.passwordhash) || !row) {
+      // an unknown phone, or one without a password, reads the same as a wrong password
+      const kept = row?.salt && row.hash ? { salt: row.salt, hash: row.hash } : null;
+      if (!secretMatches(f.Password, kept ?? nothing) || !row || !kept) {
         fail.run(phone, at);
         const after = lockedUntil(phone, at);
         if (after !== null) return locked(after, at);
         return refuse(Status.passwordWrong, "手机号或密码错误");
       }
       clear.run(phone);
-      const { passwordhash: _, ...record } = row;
+      const { salt: _salt, hash: _hash, ...record } = row;
       return ok({ data: record, token: sessions.issue(record.advtuserid) }, "登录成功");
     },
   );

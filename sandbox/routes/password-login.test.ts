@@ -31,10 +31,12 @@ describe("registering with a name, an ID number and a password", () => {
     const s = await service();
     const reply = await registered(s);
     expect(reply).toMatchObject({ status: 0, data: { data: { advtuserphone: PHONE, advtusername: "张三" } } });
-    const row = s.app.db.prepare("SELECT advtuseridcard, passwordhash FROM advertiser").get() as Record<string, string>;
-    expect(row.advtuseridcard).toBe("11010519491231002X");
-    expect(row.passwordhash).toMatch(/^scrypt\$16384\$8\$1\$[A-Za-z0-9+/=]{24}\$[A-Za-z0-9+/=]{44}$/);
+    const idCard = s.app.db.prepare("SELECT advtuseridcard FROM advertiser").pluck().get();
+    expect(idCard).toBe("11010519491231002X");
+    const kept = s.app.db.prepare("SELECT salt, hash FROM loginpassword").all() as { salt: Buffer; hash: Buffer }[];
+    expect(kept.map((k) => [k.salt.length, k.hash.length])).toEqual([[16, 32]]);
     expect(snapshot(s.app)).not.toContain(SECRET);
+    expect(snapshot(s.app)).not.toContain(Buffer.from(SECRET).toString("hex"));
     // the digest in capitals is the same password
     const again = await login(s, SECRET.toUpperCase());
     expect(again.status).toBe(0);
@@ -49,6 +51,16 @@ describe("registering with a name, an ID number and a password", () => {
     expect(reply.status).toBe(0);
     expect(reply.data?.data.advtusername).toBeNull();
     expect(await login(s, SECRET)).toEqual({ status: 111, msg: "手机号或密码错误" });
+    // until a password is set by the password change
+    s.clock.advance(60_000);
+    await s.post(SEND, { phone: PHONE, codeType: "changePwd" });
+    const changed = await s.post("vemoAdvertUser/changePassword.action", {
+      advertUserPhone: PHONE,
+      msgCode: CODE,
+      password: SECRET,
+    });
+    expect(changed.status).toBe(0);
+    expect((await login(s, SECRET)).data?.data.advtuserid).toBe(reply.data?.data.advtuserid);
   });
 
   it.each([
