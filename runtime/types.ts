@@ -334,6 +334,85 @@ export interface InstallerService {
   install(file: DownloadFile): Promise<void>;
 }
 
+// ---------------------------------------------------------------- permissions, pop-up, pictures, camera video
+
+export type PermissionResult = "granted" | "denied" | "denied-always";
+
+/**
+ * The app's own permissions, as the system grants them. In the browser the host asks with a
+ * dialog of its own and remembers the answer; the app's settings page is a host screen.
+ * A system without run-time permissions (iOS here) answers "granted".
+ */
+export interface PermissionService {
+  /** asks for a permission; "denied-always": refused for good, only the app's settings page turns it on */
+  request(options: { permission: "camera" }): Promise<{ result: PermissionResult }>;
+  /** opens the app's own page in the system settings, where each permission can be turned on */
+  openSettings(): void;
+}
+
+export interface PopupOptions {
+  message: string;
+  style: "success" | "failure";
+  /** milliseconds it stays */
+  duration: number;
+  /** true: over a dimmed page, and a tap closes it */
+  mask?: boolean;
+}
+
+/** The timed pop-up in the middle of the page. */
+export interface PopupService {
+  /** shows it at once; a second one replaces the first */
+  show(options: PopupOptions): void;
+}
+
+/** A decoded picture, ready to be drawn. */
+export interface DecodedPicture {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Pictures on a drawing surface (a canvas in the browser). */
+export interface CanvasService {
+  /**
+   * a file (one the person chose, or one of the document folder) read as a data address;
+   * `type` names the media type of a file that carries none; null when that gave no data
+   */
+  readFile(options: { file: Blob; type?: string }): Promise<{ dataUrl: string | null }>;
+  /** decodes a picture given as a data address; rejects with "undecodable" */
+  decode(options: { src: string }): Promise<{ picture: DecodedPicture }>;
+  /**
+   * draws the whole picture scaled onto a surface of width × height and encodes it;
+   * `quality` left out is the platform's default; `size` is the encoded bytes' length
+   */
+  encode(options: {
+    picture: DecodedPicture;
+    width: number;
+    height: number;
+    type: "image/jpeg" | "image/png";
+    quality?: number;
+  }): Promise<{ dataUrl: string; size: number }>;
+}
+
+export interface VideoStream {
+  /** settles once the camera shows; rejects "unsupported" (no camera video in the web view) or "failed" */
+  readonly started: Promise<void>;
+  /** the current frame drawn scaled onto a surface of width × height, encoded; blank before the start */
+  frame(options: { width: number; height: number; type: "image/jpeg" | "image/png" }): Promise<{ dataUrl: string }>;
+  stop(): void;
+}
+
+/** Live camera video shown in an element of the page (getUserMedia in the browser). */
+export interface VideoService {
+  /** puts the video in `container` at once; the camera joins it when it has started */
+  start(options: {
+    /** the element of the current page the video fills */
+    container: HTMLElement;
+    width: number;
+    height: number;
+    facing: "user" | "environment";
+  }): VideoStream;
+}
+
 // ---------------------------------------------------------------- document folder, camera, gallery, pictures, uploads
 
 /**
@@ -356,6 +435,8 @@ export interface DocumentsService {
 export interface CaptureOptions {
   /** the file name under "_doc/camera/"; default the time in ms with ".jpg" */
   name?: string;
+  /** default "environment" (the main camera); "user": the front camera */
+  facing?: "user" | "environment";
 }
 
 export interface CameraService {
@@ -492,15 +573,18 @@ export interface Runtime {
   readonly map: MapService;
   readonly downloader: DownloadService;
   readonly installer: InstallerService;
+  readonly permissions: PermissionService;
+  readonly popup: PopupService;
+  readonly canvas: CanvasService;
+  readonly video: VideoService;
   readonly documents: DocumentsService;
   readonly camera: CameraService;
   readonly gallery: GalleryService;
   readonly images: ImageService;
   readonly uploader: UploadService;
-  /** opens an outside address (a store listing, a web site) in the system's browser; "tel:" hands a number to the dialler */
   readonly picker: PickerService;
   readonly render: RenderService;
-  /** opens an outside address (a store listing, a web site) in the system's browser */
+  /** opens an outside address (a store listing, a web site) in the system's browser; "tel:" hands a number to the dialler */
   openURL(url: string): void;
 }
 

@@ -13,6 +13,7 @@ import type {
   OAuthUserInfo,
   OpenOptions,
   PageStart,
+  PermissionResult,
   Runtime,
   RuntimeError,
   ShowOptions,
@@ -84,6 +85,11 @@ export interface FakeHost {
   readonly maps: MapView[];
   /** true once app.quit() ran */
   quit: boolean;
+  readonly permissions: FakePermissions;
+  /** every timed pop-up shown, in order */
+  readonly popups: FakePopup[];
+  readonly canvas: FakeCanvas;
+  readonly video: FakeVideo;
   /** the document folder: path ("_doc/...") to bytes, read and written directly */
   readonly files: FakeFiles;
   readonly camera: FakeCamera;
@@ -262,6 +268,67 @@ export interface FakeDownloadTask {
   report(state: number, downloadedSize?: number, totalSize?: number): Promise<void>;
   /** finishes with an HTTP status and file bytes; the digest of the bytes is what sha256() gives */
   finish(status: number, bytes?: Uint8Array): Promise<void>;
+}
+
+export interface FakePermissions {
+  /** what a request answers at once; "ask": it waits until the test answers it */
+  next: PermissionResult | "ask";
+  /** every request, in order */
+  readonly requests: FakePermissionRequest[];
+  /** how many times the app's settings page was opened */
+  readonly settingsOpened: number;
+}
+
+export interface FakePermissionRequest {
+  readonly permission: string;
+  readonly answered: boolean;
+  /** answers a request of `next` "ask", then settles */
+  answer(result: PermissionResult): Promise<void>;
+}
+
+export interface FakePopup {
+  readonly message: string;
+  readonly style: "success" | "failure";
+  readonly duration: number;
+  readonly mask: boolean;
+  /** until its duration has passed on the virtual clock, a tap on its mask, or the next pop-up */
+  readonly open: boolean;
+  /** a tap on the pop-up or its mask (closes it only over a dimmed page), then settles */
+  tap(): Promise<void>;
+}
+
+export interface FakeCanvasFile {
+  name?: string;
+  /** the media type the chooser reports; default "image/jpeg" */
+  type?: string;
+  width?: number;
+  height?: number;
+  /** false: reading works, decoding fails */
+  decodable?: boolean;
+  /** true: reading the file gives no data */
+  unreadable?: boolean;
+}
+
+export interface FakeCanvas {
+  /** a file a person could choose in a file input; reading and decoding it give its sizes */
+  file(options: FakeCanvasFile): File;
+  /** the byte length of an encoded JPEG of width × height; default width × height / 4 */
+  jpegSize: (width: number, height: number) => number;
+  /** every surface encoded, in order */
+  readonly encoded: { width: number; height: number; type: string; quality?: number }[];
+}
+
+export interface FakeVideo {
+  /** false: the web view offers no camera video (start rejects "unsupported") */
+  available: boolean;
+  /** a code makes start() reject with it */
+  failure: string | null;
+  /** every start, in order */
+  readonly started: { width: number; height: number; facing: "user" | "environment" }[];
+  /** every frame taken, in order */
+  readonly frames: { width: number; height: number; type: string }[];
+  /** streams stopped by their page */
+  stopped: number;
 }
 
 export type { FakePick } from "./gallery";

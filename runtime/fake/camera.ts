@@ -1,5 +1,5 @@
 // The camera: each capture writes what the test set as the next photo under "_doc/camera/".
-import type { Runtime, RuntimeError } from "../types";
+import type { CaptureOptions, Runtime, RuntimeError } from "../types";
 import type { FakeHost } from "./api";
 import { type FakeFiles, whileOpen } from "./documents";
 import type { FakeContext, FakeService } from "./service";
@@ -9,6 +9,8 @@ export interface FakeCamera {
   next: Uint8Array | RuntimeError;
   /** the paths of the photos taken, in order */
   readonly taken: string[];
+  /** the options of every capture asked for, in order */
+  readonly asked: CaptureOptions[];
 }
 
 /** A JPEG's first and last bytes, enough for anything that judges a picture by its bytes. */
@@ -18,7 +20,7 @@ export function createCamera(
   { clock }: FakeContext,
   files: FakeFiles,
 ): FakeService<Pick<FakeHost, "camera">, Pick<Runtime, "camera">> {
-  const camera: FakeCamera = { next: FAKE_JPEG, taken: [] };
+  const camera: FakeCamera = { next: FAKE_JPEG, taken: [], asked: [] };
   const capture = async (name?: string) => {
     const next = camera.next;
     if (next instanceof Error) throw next;
@@ -29,6 +31,13 @@ export function createCamera(
   };
   return {
     test: { camera },
-    runtime: (win) => ({ camera: { captureImage: (options = {}) => whileOpen(win, capture(options.name)) } }),
+    runtime: (win) => ({
+      camera: {
+        captureImage: (options = {}) => {
+          camera.asked.push({ ...options });
+          return whileOpen(win, capture(options.name));
+        },
+      },
+    }),
   };
 }

@@ -5,6 +5,7 @@
 import type { Runtime } from "../types";
 import type { FakeHost, FakeHostOptions } from "./api";
 import { createCamera } from "./camera";
+import { createCanvas } from "./canvas";
 import { createClock } from "./clock";
 import { createDevice } from "./device";
 import { createDialogs } from "./dialogs";
@@ -17,12 +18,15 @@ import { createImages } from "./images";
 import { createMap } from "./map";
 import { createNetwork } from "./network";
 import { createOAuth } from "./oauth";
+import { createPermissions } from "./permissions";
 import { createPicker } from "./picker";
+import { createPopup } from "./popup";
 import { createRender } from "./render";
 import { compose, type FakeContext, type Win } from "./service";
 import { createStorage } from "./storage";
 import { createSystemUi } from "./system-ui";
 import { createUploader } from "./uploader";
+import { createVideo } from "./video";
 import { createWindows } from "./windows";
 
 export type * from "./api";
@@ -56,6 +60,10 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     createGeo(),
     createMap(),
     createDownloads(ctx),
+    createPermissions(ctx),
+    createPopup(ctx),
+    createCanvas(),
+    createVideo(),
     documents,
     createCamera(ctx, documents.files),
     createGallery(documents.files, dialogs),

@@ -43,7 +43,7 @@ export async function stillOf(video: HTMLVideoElement): Promise<Blob> {
 export function createCamera(dialogs: Dialogs, session: Session): CameraService {
   return {
     async captureImage(options = {}) {
-      const { stream, video } = await startVideo();
+      const { stream, video } = await startVideo(options.facing);
       const stop = () => {
         for (const track of stream.getTracks()) track.stop();
       };

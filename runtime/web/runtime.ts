@@ -14,6 +14,7 @@ import {
   type WinRef,
 } from "../types";
 import { createCamera } from "./camera";
+import { createCanvas } from "./canvas";
 import type { Dialogs } from "./dialogs";
 import { documents } from "./documents";
 import { clearDownloads, createDownload, hasFile, sha256 } from "./downloads";
@@ -21,11 +22,14 @@ import { createGallery } from "./gallery";
 import { postForm } from "./http";
 import { images } from "./images";
 import { wechatLogin, wechatUserInfo } from "./oauth";
+import { createPermissions } from "./permissions";
 import { pickPicture, pictureSize, readAsDataURL } from "./picker";
+import { createPopup } from "./popup";
 import { renderComposition } from "./render";
 import type { Session } from "./session";
 import type { SystemUiHost } from "./system-ui";
 import { uploader } from "./uploader";
+import { createVideo } from "./video";
 import type { WindowManager, WinRecord } from "./windows";
 
 export interface HostContext {
@@ -246,6 +250,10 @@ export function createRuntime(host: HostContext, rec: WinRecord, session: Sessio
       },
     },
 
+    permissions: createPermissions(dialogs, session),
+    popup: createPopup(session),
+    canvas: createCanvas(session),
+    video: createVideo(session),
     documents: {
       write: (path, data) => session.guard(documents.write(path, data)),
       read: (path) => session.guard(documents.read(path)),

@@ -1,5 +1,5 @@
 import type { Database } from "better-sqlite3";
-import { cities, screens, systemTemplates, versions } from "./seed";
+import { cities, commodities, screens, systemTemplates, versions } from "./seed";
 
 // Each step runs once, in order, in a transaction of its own; PRAGMA user_version
 // counts the steps done. Add steps at the end; never edit one that has shipped.
@@ -206,6 +206,51 @@ const steps: readonly ((db: Database) => void)[] = [
         createdat INTEGER NOT NULL
       );
     `);
+  },
+  (db) => {
+    db.exec(`
+      -- the ID card of an advertiser: picture files of our own naming under the data folder,
+      -- what the reader found on the last front picture, and what was recorded from it
+      CREATE TABLE idcard (
+        advtuserid INTEGER PRIMARY KEY REFERENCES advertiser (advtuserid) ON DELETE CASCADE,
+        positive TEXT UNIQUE,
+        negative TEXT UNIQUE,
+        readnumber TEXT,
+        readname TEXT,
+        idnumber TEXT,
+        realname TEXT
+      );
+      CREATE TABLE commodity (
+        commodityid INTEGER PRIMARY KEY,
+        commodityname TEXT NOT NULL,
+        commodityprice INTEGER NOT NULL CHECK (commodityprice >= 0),
+        commoditydesc TEXT NOT NULL,
+        commoditysum INTEGER NOT NULL CHECK (commoditysum >= 0),
+        commodityurl TEXT NOT NULL,
+        sortno INTEGER NOT NULL
+      );
+      CREATE TABLE commoditypurchaserecord (
+        commoditypurchaseid INTEGER PRIMARY KEY,
+        commoditypurchaseuserid INTEGER NOT NULL REFERENCES advertiser (advtuserid) ON DELETE CASCADE,
+        commodityid INTEGER NOT NULL REFERENCES commodity (commodityid),
+        commodityname TEXT NOT NULL,
+        commodityurl TEXT NOT NULL,
+        commoditypurchaseusername TEXT,
+        totalamount INTEGER NOT NULL,
+        commoditysum INTEGER NOT NULL,
+        onlinepayamount INTEGER NOT NULL,
+        commoditystatus INTEGER NOT NULL,
+        createtime TEXT NOT NULL
+      );
+      CREATE INDEX purchase_by_advertiser ON commoditypurchaserecord (commoditypurchaseuserid);
+    `);
+    const commodity = db.prepare(
+      `INSERT INTO commodity (commodityname, commodityprice, commoditydesc, commoditysum, commodityurl, sortno)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    for (const [i, c] of commodities.entries()) {
+      commodity.run(c.commodityname, c.commodityprice, c.commoditydesc, c.commoditysum, c.commodityurl, i + 1);
+    }
   },
   (db) => {
     db.exec(`

@@ -88,6 +88,34 @@ export const versions: readonly SeedVersion[] = [
   },
 ];
 
+export interface SeedCommodity {
+  commodityname: string;
+  /** unit price in li */
+  commodityprice: number;
+  commoditydesc: string;
+  /** stock */
+  commoditysum: number;
+  commodityurl: string;
+}
+
+/** The devices for sale, in the order the goods list gives them. */
+export const commodities: readonly SeedCommodity[] = [
+  {
+    commodityname: "Tarvo车载广告屏 T1",
+    commodityprice: 1_299_000,
+    commoditydesc: "10.1英寸高亮屏，头枕安装，4G联网，支持远程投放",
+    commoditysum: 200,
+    commodityurl: "/v2-image/goods-t1.png",
+  },
+  {
+    commodityname: "Tarvo车载广告屏 T2 Pro",
+    commodityprice: 1_999_000,
+    commoditydesc: "13.3英寸全贴合屏，双屏联动，自带定位与客流统计",
+    commoditysum: 80,
+    commodityurl: "/v2-image/goods-t2.png",
+  },
+];
+
 export interface SeedSystemTemplate {
   name: string;
   /** our own drawing, served with the client */
