@@ -41,6 +41,12 @@ export const pages = {
   "v2-releaseAdvert": "advertising/v2-releaseAdvert.html",
   "v2-temp": "advertising/v2-temp.html",
   sysTemp: "advertising/sysTemp.html",
+  // the earlier mini-client, a second app on the same host (lindqar/manifest.json)
+  "lindqar/index": "lindqar/index.html",
+  "lindqar/myCenter": "lindqar/myCenter.html",
+  "lindqar/login": "lindqar/login/login.html",
+  "lindqar/codeLogin": "lindqar/login/codeLogin.html",
+  "lindqar/register": "lindqar/login/register.html",
 } as const satisfies Record<string, string>;
 
 export type PageName = keyof typeof pages;

@@ -101,6 +101,15 @@ export interface FakeHost {
   readonly uploads: FakeUploads;
   readonly picker: FakePicker;
   readonly render: FakeRender;
+  readonly systemUi: FakeSystemUi;
+}
+
+export interface FakeSystemUi {
+  /** what pages set the status bar to, merged */
+  statusBar: { background?: string; text?: "dark" | "light" };
+  splashClosed: boolean;
+  /** virtual time of the close */
+  splashClosedAt: number | null;
 }
 
 export interface FakeClock {
@@ -148,6 +157,17 @@ export interface FakeWindow {
   type(selector: string, text: string): Promise<void>;
   /** the back key while this window is on top */
   back(): Promise<void>;
+  /** whether the page turned swipe-back on */
+  readonly swipeBack: boolean;
+  /**
+   * a finger swipe to the right across the window (from its left edge when `fromEdge`): closes it
+   * when swipe-back is on, or for the edge swipe on iOS when it was opened with popGesture "close"
+   */
+  swipe(options?: { fromEdge?: boolean }): Promise<void>;
+  /** taps the text button of the window's title bar: its event goes to this window */
+  titleButton(): Promise<void>;
+  /** taps the back button of the window's title bar (the back key) */
+  titleBack(): Promise<void>;
 }
 
 export interface FakeWindows {

@@ -25,6 +25,7 @@ import { createPopup } from "./popup";
 import { createRender } from "./render";
 import { compose, type FakeContext, type Win } from "./service";
 import { createStorage } from "./storage";
+import { createSystemUi } from "./system-ui";
 import { createUploader } from "./uploader";
 import { createVideo } from "./video";
 import { createWindows } from "./windows";
@@ -72,6 +73,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     createUploader(ctx, documents.files),
     createPicker(),
     createRender(),
+    createSystemUi(ctx),
   ]);
   const runtime = (win: Win): Runtime => services.runtime(win);
   const host: FakeHost = services.test;

@@ -28,6 +28,7 @@ import { pickPicture, pictureSize, readAsDataURL } from "./picker";
 import { createPopup } from "./popup";
 import { renderComposition } from "./render";
 import type { Session } from "./session";
+import type { SystemUiHost } from "./system-ui";
 import { uploader } from "./uploader";
 import { createVideo } from "./video";
 import type { WindowManager, WinRecord } from "./windows";
@@ -38,6 +39,7 @@ export interface HostContext {
   manifest(): Promise<Manifest>;
   send(target: WinRecord, name: string, detail: Record<string, unknown>): void;
   quit(): void;
+  systemUi: SystemUiHost;
 }
 
 const GEO_TIMEOUT_MS = 20000;
@@ -144,6 +146,9 @@ export function createRuntime(host: HostContext, rec: WinRecord, session: Sessio
         const r = target(win);
         return r ? wm.effVisible(r) : false;
       },
+      setSwipeBack(on) {
+        session.swipeBack = on === true;
+      },
     },
 
     events: {
@@ -168,6 +173,13 @@ export function createRuntime(host: HostContext, rec: WinRecord, session: Sessio
       actionSheet: (options) => session.guard(dialogs.actionSheet(session, options)),
       showWaiting: (title) => dialogs.showWaiting(String(title)),
       closeWaiting: () => dialogs.closeWaiting(),
+    },
+
+    systemUi: {
+      setStatusBar: (options) => host.systemUi.setStatusBar({ ...options }),
+      closeSplash(options) {
+        session.setTimeout(() => host.systemUi.closeSplash(), Number(options?.delay) || 0);
+      },
     },
 
     storage: storage(() => localStorage),

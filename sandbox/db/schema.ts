@@ -285,6 +285,18 @@ const steps: readonly ((db: Database) => void)[] = [
         createtime TEXT NOT NULL
       );
       CREATE INDEX refundrecord_by_time ON refundrecord (advtuserid, createtime);
+      `);
+  },
+  (db) => {
+    db.exec(`
+      -- the earlier mini-client registers with a legal name and an ID number (its password goes to loginpassword)
+      ALTER TABLE advertiser ADD COLUMN advtuseridcard TEXT;
+      -- wrong password tries per phone, kept for the lock's window only
+      CREATE TABLE pwdfailure (
+        phone TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX pwdfailure_by_phone ON pwdfailure (phone, at);
     `);
   },
 ];
