@@ -22,6 +22,8 @@ export default async function setup(project: TestProject) {
       TARVO_DB: join(dataDir, "tarvo.db"),
       SANDBOX_SMS_CODE: SMS_CODE,
       SMS_SENDS_PER_ADDRESS_HOUR: "999999",
+      // adverts move on the service's own clock: a released one stays awaiting review during a test
+      ADVERT_CLOCK_SPEED: "1",
     },
     stdio: ["ignore", "pipe", "pipe"],
     detached: true,
@@ -43,6 +45,8 @@ export default async function setup(project: TestProject) {
     child.on("exit", (code) => reject(new Error(`the service exited (${code}):\n${out}`)));
   });
   project.provide("baseURL", address);
+  // for seeding what no endpoint makes (templates, a wallet balance) straight into the service's database
+  project.provide("dbFile", join(dataDir, "tarvo.db"));
   return async () => {
     if (server?.pid) {
       try {
@@ -58,5 +62,6 @@ export default async function setup(project: TestProject) {
 declare module "vitest" {
   export interface ProvidedContext {
     baseURL: string;
+    dbFile: string;
   }
 }

@@ -36,6 +36,9 @@ describe("the service's settings", () => {
       want: { smsTriesPerHour: 3, smsSendsPerPhoneDay: 4, smsSendsPerAddressHour: 5 },
     },
     { env: { SMS_TRIES_PER_CODE: "3", SMS_RESEND_SECONDS: "90" }, want: { smsTriesPerCode: 3, smsResendSeconds: 90 } },
+    { env: { ADVERT_CLOCK_SPEED: "1440" }, want: { advertClockSpeed: 1440 } },
+    { env: { SANDBOX_FACE_CHECK: "refuse" }, want: { faceCheckRefused: true } },
+    { env: { TARVO_DATA_DIR: "tmp/data" }, want: { dataDir: resolve("tmp/data") } },
   ])("reads $env", ({ env, want }) => {
     expect(readSettings(env)).toMatchObject(want);
   });
@@ -54,6 +57,9 @@ describe("the service's settings", () => {
     { TARVO_PUBLIC_ORIGIN: "ftp://ad.example.com" },
     { SMS_TRIES_PER_HOUR: "0" },
     { SMS_SENDS_PER_ADDRESS_HOUR: "ten" },
+    { ADVERT_CLOCK_SPEED: "0" },
+    { ADVERT_CLOCK_SPEED: "fast" },
+    { SANDBOX_FACE_CHECK: "fail" },
   ])("refuses %j instead of guessing", (env) => {
     expect(() => readSettings(env)).toThrow(SettingsError);
   });

@@ -29,6 +29,12 @@ export interface Settings {
   smsSendsPerPhoneDay: number;
   /** SMS-code requests from one client address within a rolling hour */
   smsSendsPerAddressHour: number;
+  /** how many times faster than real time released adverts move through their states */
+  advertClockSpeed: number;
+  /** where personal pictures (ID cards) are kept; null: beside the database file (in memory with it) */
+  dataDir: string | null;
+  /** whether the sandbox face check refuses every picture (SANDBOX_FACE_CHECK=refuse) */
+  faceCheckRefused: boolean;
 }
 
 const root = resolve(import.meta.dirname, "..");
@@ -47,6 +53,9 @@ export const defaults: Settings = {
   smsTriesPerHour: 10,
   smsSendsPerPhoneDay: 10,
   smsSendsPerAddressHour: 30,
+  advertClockSpeed: 60,
+  dataDir: null,
+  faceCheckRefused: false,
 };
 
 /** A count setting: a whole number from 1 up. */
@@ -106,5 +115,22 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   settings.smsTriesPerHour = count(env, "SMS_TRIES_PER_HOUR", settings.smsTriesPerHour);
   settings.smsSendsPerPhoneDay = count(env, "SMS_SENDS_PER_PHONE_DAY", settings.smsSendsPerPhoneDay);
   settings.smsSendsPerAddressHour = count(env, "SMS_SENDS_PER_ADDRESS_HOUR", settings.smsSendsPerAddressHour);
+  const speed = env.ADVERT_CLOCK_SPEED?.trim();
+  if (speed) {
+    const times = Number(speed);
+    if (!Number.isFinite(times) || times < 1 || times > 1_000_000) {
+      throw new SettingsError(`ADVERT_CLOCK_SPEED 须在 1 到 1000000 之间：${speed}`);
+    }
+    settings.advertClockSpeed = times;
+  }
+  const data = env.TARVO_DATA_DIR?.trim();
+  if (data) settings.dataDir = resolve(data);
+  const face = env.SANDBOX_FACE_CHECK?.trim().toLowerCase();
+  if (face) {
+    if (face !== "pass" && face !== "refuse") {
+      throw new SettingsError(`SANDBOX_FACE_CHECK 只能是 pass 或 refuse：${face}`);
+    }
+    settings.faceCheckRefused = face === "refuse";
+  }
   return settings;
 }

@@ -4,13 +4,20 @@
 // a request its row does not name fails the check.
 import {
   type Endpoint,
+  url_advtemp,
   url_appVersion,
+  url_getGoodsType,
+  url_getUserMsg,
+  url_history,
   url_Logmessage,
   url_loginInvalid,
   url_messagelogin,
   url_Near,
+  url_Publishingarea,
+  url_pay,
   url_register,
   url_selectCity,
+  url_selectUser,
   url_sendyam,
   url_wxLogin,
 } from "../../core/endpoints";
@@ -25,6 +32,8 @@ export interface RequestDriver {
   endpoint: Endpoint;
   /** what makes the page send it; nothing more for a request the page sends as it opens */
   send: Step;
+  /** sent as the page opens: without `next`, no later request is asked for */
+  atStart?: boolean;
   /**
    * for a request sent only as the page opens: another request of the page and what sends
    * it, to show that the page still works after the bad reply
@@ -78,6 +87,26 @@ const loginForm = (mode: "login" | "register"): Step => {
 
 const recentre = { endpoint: url_Near, send: (win: FakeWindow) => win.tap("#recentre") };
 
+/**
+ * A request the page sends as it opens. Without `next` the check does not ask for a later
+ * request: give the row the taps of one when the page has any.
+ */
+const atStart = (endpoint: Endpoint, next?: RequestDriver["next"]): RequestDriver => ({
+  endpoint,
+  send: nothing,
+  atStart: true,
+  next,
+});
+
+// pages whose rows name only what they send as they open; their taps are still to be added
+const opensWith =
+  (...endpoints: Endpoint[]) =>
+  (more: Omit<PageDriver, "requests"> = {}): PageDriver => ({
+    prepare: loggedIn,
+    ...more,
+    requests: endpoints.map((e) => atStart(e)),
+  });
+
 export const drivers: Record<PageName, PageDriver> = {
   "v2-login": {
     requests: [
@@ -101,13 +130,51 @@ export const drivers: Record<PageName, PageDriver> = {
     id: "v2-tab-page.html",
     prepare: loggedIn,
     requests: [
-      { endpoint: url_Near, send: nothing, next: recentre },
-      { endpoint: url_selectCity, send: nothing, next: recentre },
-      { endpoint: url_Logmessage, send: nothing, next: recentre },
-      { endpoint: url_appVersion, send: nothing, next: recentre },
+      atStart(url_Near, recentre),
+      atStart(url_selectCity, recentre),
+      atStart(url_Logmessage, recentre),
+      atStart(url_appVersion, recentre),
     ],
   },
   "v2-play": { id: "v2-play.html", requests: [] },
   "v2-activity": { id: "v2-activity.html", requests: [] },
   test: { requests: [] },
+  "v2-recharge": opensWith()(),
+  "v2-wallet": opensWith(url_getUserMsg, url_pay)(),
+  "v2-publishadvertisements": opensWith(url_history)(),
+  "v2-data": opensWith()(),
+  payjiemian: opensWith()(),
+  "v2-fabu": opensWith(url_Publishingarea, url_getUserMsg)(),
+  pubilSet: opensWith(url_advtemp)(),
+  "v2-Privacy": opensWith()(),
+  "v2-fuwutiaokuan": opensWith()(),
+  "v2-czxieyi": opensWith()(),
+  "v2-personalTerms": opensWith()(),
+  "v2-agreement": opensWith()(),
+  message: opensWith(url_Logmessage)(),
+  messagedetails: opensWith()(),
+  purchase: opensWith(url_getUserMsg, url_getGoodsType)(),
+  "v2-realname": opensWith(url_selectUser)(),
+  realFaceCheck: opensWith()(),
+  realFace: opensWith()(),
+  "v2-tab-person": opensWith(url_getUserMsg)({ id: "v2-tab-person.html" }),
+  xiugaixinxi: opensWith()(),
+  payPassword: opensWith()(),
+  "v2-bindingaccount": opensWith()(),
+  "v2-setup": opensWith()(),
+  "v2-safe": opensWith(url_getUserMsg)(),
+  "v2-opinion": opensWith()(),
+  changePassword: opensWith()(),
+  "v2-join": opensWith()(),
+  "v2-message": opensWith()(),
+  "v2-advertPosition": opensWith()(),
+  "v2-optionArea": opensWith(url_selectCity)(),
+  "v2-releaseAdvert": opensWith(url_Publishingarea)(),
+  "v2-temp": opensWith()(),
+  sysTemp: opensWith()(),
+  "lindqar/index": opensWith()(),
+  "lindqar/myCenter": opensWith()(),
+  "lindqar/login": opensWith()(),
+  "lindqar/codeLogin": opensWith()(),
+  "lindqar/register": opensWith()(),
 };

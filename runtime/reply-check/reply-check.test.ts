@@ -140,7 +140,8 @@ async function trial(page: PageName, req: RequestDriver, answer: Answer): Promis
     found.push(...problems(host, win, before));
     // a page that has closed, or has gone back to the login, is done
     const left = win.closed || host.windows.history().some((w) => w !== win && w.page === "v2-login");
-    if (!left && found.length === 0) {
+    const startOnly = req.atStart === true && req.next === undefined;
+    if (!left && found.length === 0 && !startOnly) {
       const next = req.next ?? req;
       const count = host.http.requests.length;
       await next.send(win, host);

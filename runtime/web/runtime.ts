@@ -1,6 +1,7 @@
 import { gcj02ToBd09 } from "../map/convert";
 import { createMapView } from "../map/view";
 import {
+  type CameraService,
   type Handle,
   type HttpRequest,
   type Manifest,
@@ -12,11 +13,24 @@ import {
   type StorageService,
   type WinRef,
 } from "../types";
+import { createCamera } from "./camera";
+import { createCanvas } from "./canvas";
 import type { Dialogs } from "./dialogs";
+import { documents } from "./documents";
 import { clearDownloads, createDownload, hasFile, sha256 } from "./downloads";
+import { createGallery } from "./gallery";
 import { postForm } from "./http";
+import { images } from "./images";
 import { wechatLogin, wechatUserInfo } from "./oauth";
+import { channels, pay } from "./payment";
+import { createPermissions } from "./permissions";
+import { pickPicture, pictureSize, readAsDataURL } from "./picker";
+import { createPopup } from "./popup";
+import { renderComposition } from "./render";
 import type { Session } from "./session";
+import type { SystemUiHost } from "./system-ui";
+import { uploader } from "./uploader";
+import { createVideo } from "./video";
 import type { WindowManager, WinRecord } from "./windows";
 
 export interface HostContext {
@@ -25,6 +39,7 @@ export interface HostContext {
   manifest(): Promise<Manifest>;
   send(target: WinRecord, name: string, detail: Record<string, unknown>): void;
   quit(): void;
+  systemUi: SystemUiHost;
 }
 
 const GEO_TIMEOUT_MS = 20000;
@@ -44,6 +59,10 @@ function networkType(): NetworkType {
   if (type === "cellular") return "cell";
   if (type === "wifi" || type === "ethernet" || type === "none") return type;
   return "unknown";
+}
+
+function guardedCamera(camera: CameraService, session: Session): CameraService {
+  return { captureImage: (options) => session.guard(camera.captureImage(options).then((r) => session.toPage(r))) };
 }
 
 /** The runtime as seen from one load of the page in `rec`. */
@@ -127,6 +146,9 @@ export function createRuntime(host: HostContext, rec: WinRecord, session: Sessio
         const r = target(win);
         return r ? wm.effVisible(r) : false;
       },
+      setSwipeBack(on) {
+        session.swipeBack = on === true;
+      },
     },
 
     events: {
@@ -151,6 +173,13 @@ export function createRuntime(host: HostContext, rec: WinRecord, session: Sessio
       actionSheet: (options) => session.guard(dialogs.actionSheet(session, options)),
       showWaiting: (title) => dialogs.showWaiting(String(title)),
       closeWaiting: () => dialogs.closeWaiting(),
+    },
+
+    systemUi: {
+      setStatusBar: (options) => host.systemUi.setStatusBar({ ...options }),
+      closeSplash(options) {
+        session.setTimeout(() => host.systemUi.closeSplash(), Number(options?.delay) || 0);
+      },
     },
 
     storage: storage(() => localStorage),
@@ -181,6 +210,11 @@ export function createRuntime(host: HostContext, rec: WinRecord, session: Sessio
     },
 
     oauth: { getServices: () => session.guard(Promise.resolve([provider])) },
+
+    payment: {
+      getChannels: () => session.guard(Promise.resolve(channels.map((c) => ({ ...c })))),
+      request: (channel, order) => session.guard(pay(dialogs, session, channel, order)),
+    },
 
     geo: {
       getCurrentPosition(options = {}) {
@@ -220,6 +254,31 @@ export function createRuntime(host: HostContext, rec: WinRecord, session: Sessio
         dialogs.toast("更新包已交给系统安装");
         return session.guard(Promise.resolve());
       },
+    },
+
+    permissions: createPermissions(dialogs, session),
+    popup: createPopup(session),
+    canvas: createCanvas(session),
+    video: createVideo(session),
+    documents: {
+      write: (path, data) => session.guard(documents.write(path, data)),
+      read: (path) => session.guard(documents.read(path)),
+      exists: (path) => session.guard(documents.exists(path)),
+      list: (folder) => session.guard(documents.list(folder).then(toPage)),
+      url: (path) => session.guard(documents.url(path)),
+    },
+    camera: guardedCamera(createCamera(dialogs, session), session),
+    gallery: { pick: (options) => session.guard(createGallery(dialogs, session).pick(options).then(toPage)) },
+    images: { compress: (options) => session.guard(images.compress(options).then(toPage)) },
+    uploader: { upload: (options) => session.guard(uploader.upload(options).then(toPage)) },
+    picker: {
+      pickPicture: () => session.guard(pickPicture().then(toPage)),
+      readAsDataURL: (file) => session.guard(readAsDataURL(file)),
+      pictureSize: (src) => session.guard(pictureSize(src).then(toPage)),
+    },
+
+    render: {
+      composition: (composition) => session.guard(renderComposition(structuredClone(composition))),
     },
 
     openURL(url) {

@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
 import type { Database } from "better-sqlite3";
+import { refuse, type ServiceResponse, Status } from "../reply";
 
 export const smsCodeTypes = ["login", "register", "payPwd", "binding", "changePwd"] as const;
 export type SmsCodeType = (typeof smsCodeTypes)[number];
@@ -36,7 +37,7 @@ export interface SmsCodes {
    * whether the code is the live one; a match uses it up, a miss counts toward both limits.
    * `code` null is a try that cannot match (no account behind the phone), counted all the same.
    */
-  verify(phone: string, type: SmsCodeType, code: string | null): VerifyResult;
+  attempt(phone: string, type: SmsCodeType, code: string | null): VerifyResult;
 }
 
 interface Row {
@@ -148,6 +149,13 @@ export function createSmsCodes(
       logSend.run(phone, type, address, options.now(), 0);
     },
     send: (phone, type, address) => sendNow(phone, type, address),
-    verify: (phone, type, code) => verifyNow(phone, type, code),
+    attempt: (phone, type, code) => verifyNow(phone, type, code),
   };
+}
+
+/** The refusal of a code that did not pass: wrong or spent, or too many wrong ones this hour. */
+export function codeRefusal(checked: Exclude<VerifyResult, { ok: true }>): ServiceResponse<never> {
+  return checked.locked
+    ? refuse(Status.tooManyTries, `验证码错误次数过多，请${checked.minutes}分钟后再试`)
+    : refuse(Status.codeWrong, "验证码错误或已过期");
 }
