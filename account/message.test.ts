@@ -242,3 +242,15 @@ describe("edit mode", () => {
     expect(barShown(w)).toBe(true);
   });
 });
+
+describe("a notice whose texts are no texts", () => {
+  it("shows an empty title and body, never [object Object]", async () => {
+    const { host, w } = await open();
+    await page(host, [notice(1, 0, { noticetitle: { t: 1 }, noticetext: ["内容"] })], 1);
+    const row = rows(w)[0]!;
+    expect([row.querySelector(".notice-title")?.textContent, row.querySelector(".notice-body")?.textContent]).toEqual([
+      "",
+      "",
+    ]);
+  });
+});

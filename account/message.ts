@@ -1,5 +1,5 @@
 import { url_Logmessage, url_readMessage } from "../core/endpoints";
-import { request, type ServiceResponse } from "../core/request";
+import { request, type ServiceResponse, textOf } from "../core/request";
 import { credentials } from "../core/storage";
 import { boot } from "../runtime/page";
 import type { Runtime } from "../runtime/types";
@@ -62,9 +62,9 @@ export function start(rt: Runtime, doc: Document): void {
       rowsOf.set(row, notice);
       const icon = row.querySelector("img") as HTMLImageElement;
       icon.src = isUnread(notice.noticestate) ? UNREAD_ICON : READ_ICON;
-      (row.querySelector(".notice-title") as HTMLElement).textContent = String(notice.noticetitle ?? "");
+      (row.querySelector(".notice-title") as HTMLElement).textContent = textOf(notice.noticetitle);
       (row.querySelector(".notice-time") as HTMLElement).textContent = shownTime(notice.createtime);
-      (row.querySelector(".notice-body") as HTMLElement).textContent = String(notice.noticetext ?? "");
+      (row.querySelector(".notice-body") as HTMLElement).textContent = textOf(notice.noticetext);
       const tick = row.querySelector(".tick") as HTMLInputElement;
       tick.addEventListener("click", (e) => e.stopPropagation());
       onTap(row, (e) => {

@@ -176,3 +176,12 @@ describe("the hotline", () => {
     expect(w.$("#hotline").hidden).toBe(true);
   });
 });
+
+describe("a record whose texts are no texts", () => {
+  it("shows an empty phone and name, never [object Object]", async () => {
+    const { host, w } = await open("0");
+    await host.http.to(USER)[0]!.reply(info({ advtuserphone: { n: 1 }, advtusername: ["名"] }));
+    expect([w.$("#phone").textContent, w.$("#name").textContent]).toEqual(["", ""]);
+    expect(w.doc.body.textContent).not.toContain("[object");
+  });
+});

@@ -1,5 +1,5 @@
 import { url_getUserMsg } from "../core/endpoints";
-import { request, type ServiceResponse } from "../core/request";
+import { request, type ServiceResponse, textOf } from "../core/request";
 import { settings } from "../core/settings";
 import { credentials, myDefineGetStroage, type UserInfoResult } from "../core/storage";
 import { closeAll } from "../core/windows";
@@ -40,9 +40,9 @@ export function start(rt: Runtime, doc: Document): void {
     if (!info) return;
     data = info;
     const record = info.data;
-    $("phone").textContent = String(record.advtuserphone ?? "");
+    $("phone").textContent = textOf(record.advtuserphone);
     if (record.advtusername !== undefined && record.advtusername !== null) {
-      $("name").textContent = String(record.advtusername);
+      $("name").textContent = textOf(record.advtusername);
     }
     const loginKind = myDefineGetStroage(rt, "usertype");
     const avatar = $<HTMLImageElement>("avatar");

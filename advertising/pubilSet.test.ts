@@ -206,3 +206,13 @@ describe("choosing a template", () => {
     expect(host.windows.byId("v2-temp")?.extras).toEqual({ type: 1 });
   });
 });
+
+describe("a template whose name is no text", () => {
+  it("shows an empty name, never [object Object]", async () => {
+    const { host, w } = await open();
+    await pages(host)
+      .at(-1)!
+      .reply({ status: 0, data: [{ ...templates(1, 1)[0], adverttemplatename: { n: 1 } }], count: 1 });
+    expect(names(w)).toEqual([""]);
+  });
+});

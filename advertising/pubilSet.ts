@@ -1,5 +1,5 @@
 import { url_advtemp, url_deleteTemp, url_updateAdvertName } from "../core/endpoints";
-import { request, type ServiceResponse } from "../core/request";
+import { request, type ServiceResponse, textOf } from "../core/request";
 import { credentials } from "../core/storage";
 import { boot } from "../runtime/page";
 import type { Runtime } from "../runtime/types";
@@ -21,10 +21,8 @@ export interface AdvertTemplate {
 export function pictureOf(t: AdvertTemplate): string {
   return typeof t.advertgenerateimgurl === "string" && t.advertgenerateimgurl !== ""
     ? t.advertgenerateimgurl
-    : String(t.advertuploadimgurl ?? "");
+    : textOf(t.advertuploadimgurl);
 }
-
-const textOf = (value: unknown) => (value === null || value === undefined ? "" : String(value));
 
 export function start(rt: Runtime, doc: Document): void {
   const $ = <T extends HTMLElement>(id: string) => doc.getElementById(id) as T;

@@ -71,6 +71,10 @@ export function parseReply(text: unknown): ServiceResponse | null {
 
 /** A reply's `msg` as the text to show: "" when it is missing or not a text (a record, a list). */
 export function msgOf(reply: unknown): string {
-  const msg = reply !== null && typeof reply === "object" ? (reply as { msg?: unknown }).msg : undefined;
-  return typeof msg === "string" ? msg : typeof msg === "number" && Number.isFinite(msg) ? String(msg) : "";
+  return textOf(reply !== null && typeof reply === "object" ? (reply as { msg?: unknown }).msg : undefined);
+}
+
+/** A reply's field as text to show: a text as it is, a number as its digits, anything else "". */
+export function textOf(value: unknown): string {
+  return typeof value === "string" ? value : typeof value === "number" && Number.isFinite(value) ? String(value) : "";
 }
