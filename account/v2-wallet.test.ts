@@ -201,3 +201,13 @@ describe("the month picker", () => {
     expect(w.$("#month").textContent?.replace(/\s|▾/g, "")).toBe("2026年3月");
   });
 });
+
+describe("a bill whose time is no text", () => {
+  it("shows it empty, never [object Object]", async () => {
+    const { host, w } = await open();
+    const bill = page(1, 1000, 1);
+    (bill.data[0] as Record<string, unknown>).createtime = { t: 1 };
+    await last(host).reply(bill);
+    expect(rows(w)[0]?.querySelector(".bill-time")?.textContent).toBe("");
+  });
+});

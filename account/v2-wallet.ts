@@ -1,6 +1,6 @@
 import { type Endpoint, url_getUserMsg, url_pay, url_queryRechargerecord, url_refund } from "../core/endpoints";
 import { liZHuanYuan } from "../core/money";
-import { request, type ServiceResponse, Status } from "../core/request";
+import { msgOf, request, type ServiceResponse, Status, textOf } from "../core/request";
 import { clearLogin, credentials, type UserInfoResult } from "../core/storage";
 import { boot } from "../runtime/page";
 import type { Runtime } from "../runtime/types";
@@ -76,7 +76,7 @@ export function start(rt: Runtime, doc: Document): void {
       rt.windows.open("v2-login", "v2-login");
       return false;
     } else if (status === Status.fieldEmpty) {
-      rt.dialogs.toast(String(reply.msg ?? ""));
+      rt.dialogs.toast(msgOf(reply));
     } else {
       rt.dialogs.toast("获取用户信息失败");
     }
@@ -104,7 +104,7 @@ export function start(rt: Runtime, doc: Document): void {
         if (el) el.textContent = value;
       };
       text(".bill-title", kinds[of].title);
-      text(".bill-time", String(record.createtime ?? ""));
+      text(".bill-time", textOf(record.createtime));
       text(".bill-amount", signedAmount(of, record[kinds[of].amount]));
       return node;
     }

@@ -206,3 +206,26 @@ describe("the card", () => {
     expect(cards(w, 0)[0]!.querySelector("img")?.getAttribute("src")).toBe("/v2-image/p-img1.png");
   });
 });
+
+describe("a task whose texts are no texts", () => {
+  it("shows empty name, dates and slot, never [object Object]", async () => {
+    const { host, w } = await open();
+    await host.clock.advance(500);
+    const record = { n: 1 };
+    await host.http
+      .to(TAKE)
+      .at(-1)!
+      .reply(
+        page(1, 1, 0, {
+          adverttemplatename: record,
+          advertisementstarttime: record,
+          advertisementendtime: [],
+          starttime: record,
+          endTime: null,
+        }),
+      );
+    const card = cards(w, 0)[0]!;
+    expect(card.textContent).not.toContain("[object");
+    expect(card.querySelector(".name")?.textContent).toBe("");
+  });
+});

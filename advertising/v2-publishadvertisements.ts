@@ -1,7 +1,7 @@
 import { thousandBitSeparator } from "../core/digits";
 import { url_history } from "../core/endpoints";
 import { liZHuanYuan, roundHalfAway } from "../core/money";
-import { request, type ServiceResponse, Status } from "../core/request";
+import { request, type ServiceResponse, Status, textOf } from "../core/request";
 import { credentials } from "../core/storage";
 import { boot } from "../runtime/page";
 import type { Runtime } from "../runtime/types";
@@ -30,7 +30,7 @@ export function cardFigures(task: AdvertTask, tab: number) {
     plays: `${roundHalfAway(Number(task.advertplaysum) / 10000)}万`,
     people: thousandBitSeparator(roundHalfAway(Number(task.playpersonsum))),
     mileage: `${thousandBitSeparator(roundHalfAway(Number(task.mileagesum)))}${ended ? "" : "km"}`,
-    slot: `${task.starttime ?? ""}至${task.endTime ?? ""}`,
+    slot: `${textOf(task.starttime)}至${textOf(task.endTime)}`,
     offline: tab === 0 && awaitsOfflinePayment(task),
   };
 }
@@ -59,9 +59,9 @@ export function start(rt: Runtime, doc: Document): void {
       if (el) el.textContent = value;
     };
     const figures = cardFigures(task, tab);
-    set(".name", String(task.adverttemplatename ?? ""));
-    set(".dates", `${task.advertisementstarttime ?? ""}-${task.advertisementendtime ?? ""}`);
-    node.querySelector("img")?.setAttribute("src", String(task.advertuploadimgurl ?? ""));
+    set(".name", textOf(task.adverttemplatename));
+    set(".dates", `${textOf(task.advertisementstarttime)}-${textOf(task.advertisementendtime)}`);
+    node.querySelector("img")?.setAttribute("src", textOf(task.advertuploadimgurl));
     set(".price-label", figures.priceLabel);
     set(".price", figures.price);
     set(".plays", figures.plays);

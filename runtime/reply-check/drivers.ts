@@ -98,6 +98,13 @@ const atStart = (endpoint: Endpoint, next?: RequestDriver["next"]): RequestDrive
   next,
 });
 
+/** A request that leaves once an earlier one of the page has had its plain success. */
+const after = (first: Endpoint, endpoint: Endpoint): RequestDriver => ({
+  endpoint,
+  send: (win, host) => answer(win, host, first),
+  atStart: true,
+});
+
 // pages whose rows name only what they send as they open; their taps are still to be added
 const opensWith =
   (...endpoints: Endpoint[]) =>
@@ -140,11 +147,15 @@ export const drivers: Record<PageName, PageDriver> = {
   "v2-activity": { id: "v2-activity.html", requests: [] },
   test: { requests: [] },
   "v2-recharge": opensWith()(),
-  "v2-wallet": opensWith(url_getUserMsg, url_pay)(),
-  "v2-publishadvertisements": opensWith(url_history)(),
+  "v2-wallet": { prepare: loggedIn, requests: [atStart(url_getUserMsg), after(url_getUserMsg, url_pay)] },
+  // each list asks 500 ms after it is made
+  "v2-publishadvertisements": {
+    prepare: loggedIn,
+    requests: [{ endpoint: url_history, send: (_win, host) => host.clock.advance(500), atStart: true }],
+  },
   "v2-data": opensWith()(),
   payjiemian: opensWith()(),
-  "v2-fabu": opensWith(url_Publishingarea, url_getUserMsg)(),
+  "v2-fabu": { prepare: loggedIn, requests: [atStart(url_Publishingarea), after(url_Publishingarea, url_getUserMsg)] },
   pubilSet: opensWith(url_advtemp)(),
   "v2-Privacy": opensWith()(),
   "v2-fuwutiaokuan": opensWith()(),
@@ -153,7 +164,7 @@ export const drivers: Record<PageName, PageDriver> = {
   "v2-agreement": opensWith()(),
   message: opensWith(url_Logmessage)(),
   messagedetails: opensWith()(),
-  purchase: opensWith(url_getUserMsg, url_getGoodsType)(),
+  purchase: { prepare: loggedIn, requests: [atStart(url_getUserMsg), after(url_getUserMsg, url_getGoodsType)] },
   "v2-realname": opensWith(url_selectUser)(),
   realFaceCheck: opensWith()(),
   realFace: opensWith()(),
