@@ -1,6 +1,6 @@
 import { md5Hex } from "../core/digest";
 import { url_rePassword, url_sendyam } from "../core/endpoints";
-import { request } from "../core/request";
+import { msgOf, request } from "../core/request";
 import { boot } from "../runtime/page";
 import type { Runtime } from "../runtime/types";
 import { onTap } from "../runtime/ui/tap";
@@ -49,7 +49,7 @@ export function start(rt: Runtime, doc: Document): void {
       if (reply?.status === 0) {
         rt.dialogs.toast("发送成功");
         countdown.start();
-      } else rt.dialogs.toast(String(reply?.msg ?? ""));
+      } else rt.dialogs.toast(msgOf(reply));
     });
 
     onTap($("submit"), async () => {
@@ -66,7 +66,7 @@ export function start(rt: Runtime, doc: Document): void {
       if (!out.ok) return requestFailed(rt, doc);
       const reply = replyOf(out.reply);
       if (reply?.status !== 0) {
-        rt.dialogs.toast(String(reply?.msg ?? ""));
+        rt.dialogs.toast(msgOf(reply));
         return;
       }
       rt.dialogs.toast("修改成功");

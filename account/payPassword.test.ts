@@ -116,3 +116,13 @@ describe("setting it", () => {
     expect((w.$("#code-btn") as HTMLButtonElement).disabled).toBe(false);
   });
 });
+
+describe("a refusal whose msg is a record", () => {
+  it.each([SMS, SET])("of %s shows no [object Object]", async (path) => {
+    const { host, w } = await open();
+    if (path === SET) await fill(w, "246810", "135790", "135790");
+    await w.tap(path === SMS ? "#code-btn" : "#submit");
+    await host.http.to(path)[0]!.reply({ status: 106, msg: { text: "拒绝" } });
+    expect(toasts(host).join()).not.toContain("[object");
+  });
+});

@@ -1,6 +1,6 @@
 import { md5Hex } from "../core/digest";
 import { url_SetPayPassword, url_sendyam } from "../core/endpoints";
-import { request } from "../core/request";
+import { msgOf, request } from "../core/request";
 import { credentials } from "../core/storage";
 import { boot } from "../runtime/page";
 import type { Runtime } from "../runtime/types";
@@ -56,7 +56,7 @@ export function start(rt: Runtime, doc: Document): void {
         rt.dialogs.toast("发送成功");
         countdown.start();
       } else {
-        rt.dialogs.toast(String(reply?.msg ?? ""));
+        rt.dialogs.toast(msgOf(reply));
       }
     });
 
@@ -83,7 +83,7 @@ export function start(rt: Runtime, doc: Document): void {
       if (!out.ok) return requestFailed(rt, doc);
       const reply = replyOf(out.reply);
       if (reply?.status !== 0) {
-        rt.dialogs.toast(String(reply?.msg ?? ""));
+        rt.dialogs.toast(msgOf(reply));
         return;
       }
       rt.dialogs.toast("操作成功");

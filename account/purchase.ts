@@ -1,6 +1,6 @@
 import { url_getGoodsType, url_getUserMsg, url_joinShop } from "../core/endpoints";
 import { liZHuanYuan } from "../core/money";
-import { request, type ServiceResponse } from "../core/request";
+import { msgOf, request, type ServiceResponse } from "../core/request";
 import { credentials, type UserInfoResult } from "../core/storage";
 import { boot } from "../runtime/page";
 import type { Runtime } from "../runtime/types";
@@ -154,7 +154,7 @@ export function start(rt: Runtime, doc: Document): void {
       });
       if (!out.ok) return;
       const reply = out.reply as ServiceResponse | null;
-      if (reply?.status === 0) void rt.dialogs.alert(String(reply.msg ?? ""));
+      if (reply?.status === 0) void rt.dialogs.alert(msgOf(reply));
     });
   });
 }

@@ -132,3 +132,15 @@ describe("the code and the back key", () => {
     expect(host.quit).toBe(true);
   });
 });
+
+describe("a refusal whose msg is a record", () => {
+  it.each([SMS, BIND])("of %s shows no [object Object]", async (path) => {
+    const { host, w } = await open();
+    if (path === SMS) {
+      await w.type("#phone", "13912345678");
+      await w.tap("#code-btn");
+    } else await bind(w);
+    await host.http.to(path)[0]!.reply({ status: 1, msg: { text: "拒绝" } });
+    expect([...toasts(host), w.doc.body.textContent].join()).not.toContain("[object");
+  });
+});

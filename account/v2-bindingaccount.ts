@@ -1,5 +1,5 @@
 import { url_binding, url_sendyam } from "../core/endpoints";
-import { request, Status } from "../core/request";
+import { msgOf, request, Status } from "../core/request";
 import { type AdvertiserRecord, credentials, myDefineSetStroage } from "../core/storage";
 import { closeAll, SHELL_ID, tabIds } from "../core/windows";
 import { boot } from "../runtime/page";
@@ -65,7 +65,7 @@ export function start(rt: Runtime, doc: Document): void {
         rt.dialogs.toast("发送成功");
         countdown.start();
       } else {
-        rt.dialogs.toast(String(reply?.msg ?? ""));
+        rt.dialogs.toast(msgOf(reply));
       }
     });
 
@@ -94,10 +94,10 @@ export function start(rt: Runtime, doc: Document): void {
       const reply = out.ok ? replyOf(out.reply) : null;
       if (reply?.status === 0) bound(reply.data as BindingResult | undefined);
       else if (reply?.status === Status.phoneRegistered) {
-        void uiConfirm(doc, String(reply.msg ?? ""), { title: "操作提示", buttons: ["取消", "绑定"] }).then((i) => {
+        void uiConfirm(doc, msgOf(reply), { title: "操作提示", buttons: ["取消", "绑定"] }).then((i) => {
           if (i === 1) void update({ ...fields, confirm: "1" });
         });
-      } else if (reply) uiToast(rt, doc, String(reply.msg ?? ""), { duration: "long" });
+      } else if (reply) uiToast(rt, doc, msgOf(reply), { duration: "long" });
       shell("startTiming");
     }
 

@@ -1,5 +1,5 @@
 import { url_IdCard, url_selectUser, url_settingIdcardAndName } from "../core/endpoints";
-import { request, type ServiceResponse } from "../core/request";
+import { msgOf, request, type ServiceResponse } from "../core/request";
 import { credentials } from "../core/storage";
 import { isAndroid, isIos } from "../core/system";
 import { boot } from "../runtime/page";
@@ -147,7 +147,7 @@ export function start(rt: Runtime, doc: Document): void {
       return;
     }
     const reply = out.reply;
-    if (reply?.msg) rt.dialogs.toast(String(reply.msg));
+    if (msgOf(reply)) rt.dialogs.toast(msgOf(reply));
     if (reply?.status !== 0) return;
     showPicture(side, base64File);
     if (side === "0") ({ number: idNumber, name: holderName } = readFront(reply.data));
@@ -176,7 +176,7 @@ export function start(rt: Runtime, doc: Document): void {
       const page = isIos(rt) ? "realFace" : "realFaceCheck";
       rt.windows.open(page, page);
     } else {
-      rt.dialogs.toast(String(reply?.msg ?? ""));
+      rt.dialogs.toast(msgOf(reply));
     }
   }
 }

@@ -1,5 +1,5 @@
 import { url_advtemp, url_deleteTemp, url_updateAdvertName } from "../core/endpoints";
-import { request, type ServiceResponse, textOf } from "../core/request";
+import { msgOf, request, type ServiceResponse, textOf } from "../core/request";
 import { credentials } from "../core/storage";
 import { boot } from "../runtime/page";
 import type { Runtime } from "../runtime/types";
@@ -134,7 +134,7 @@ export function start(rt: Runtime, doc: Document): void {
           timeout: 10000,
           async: true,
         });
-        if (out.ok && out.reply?.status === 0 && out.reply.msg) rt.dialogs.toast(String(out.reply.msg));
+        if (out.ok && out.reply?.status === 0 && msgOf(out.reply)) rt.dialogs.toast(msgOf(out.reply));
       })();
     });
     onTap($("rename-cancel"), closeDialog);

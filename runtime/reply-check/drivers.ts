@@ -6,6 +6,7 @@ import {
   type Endpoint,
   url_advtemp,
   url_appVersion,
+  url_binding,
   url_getGoodsType,
   url_getUserMsg,
   url_history,
@@ -16,6 +17,8 @@ import {
   url_Publishingarea,
   url_pay,
   url_register,
+  url_rePassword,
+  url_SetPayPassword,
   url_selectCity,
   url_selectUser,
   url_sendyam,
@@ -170,12 +173,60 @@ export const drivers: Record<PageName, PageDriver> = {
   realFace: opensWith()(),
   "v2-tab-person": opensWith(url_getUserMsg)({ id: "v2-tab-person.html" }),
   xiugaixinxi: opensWith()(),
-  payPassword: opensWith()(),
-  "v2-bindingaccount": opensWith()(),
+  payPassword: {
+    prepare: loggedIn,
+    extras: { phone: "13912345678", type: 0 },
+    requests: [
+      { endpoint: url_sendyam, send: (win) => win.tap("#code-btn") },
+      {
+        endpoint: url_SetPayPassword,
+        send: async (win) => {
+          await fill(win, "#code", "246810");
+          await fill(win, "#password", "135790");
+          await fill(win, "#again", "135790");
+          await win.tap("#submit");
+        },
+      },
+    ],
+  },
+  "v2-bindingaccount": {
+    prepare: loggedIn,
+    requests: [
+      {
+        endpoint: url_sendyam,
+        send: async (win) => {
+          await fill(win, "#phone", "13912345678");
+          await win.tap("#code-btn");
+        },
+      },
+      {
+        endpoint: url_binding,
+        send: async (win) => {
+          await fill(win, "#phone", "13912345678");
+          await fill(win, "#code", "246810");
+          await win.tap("#bind");
+        },
+      },
+    ],
+  },
   "v2-setup": opensWith()(),
   "v2-safe": opensWith(url_getUserMsg)(),
   "v2-opinion": opensWith()(),
-  changePassword: opensWith()(),
+  changePassword: {
+    extras: { phone: "13912345678" },
+    requests: [
+      { endpoint: url_sendyam, send: (win) => win.tap("#code-btn") },
+      {
+        endpoint: url_rePassword,
+        send: async (win) => {
+          await fill(win, "#code", "246810");
+          await fill(win, "#password", "abc12345");
+          await fill(win, "#again", "abc12345");
+          await win.tap("#submit");
+        },
+      },
+    ],
+  },
   "v2-join": opensWith()(),
   "v2-message": opensWith()(),
   "v2-advertPosition": opensWith()(),
