@@ -80,7 +80,7 @@ ${body}
 `;
 }
 
-export function rechargeRoutes(app: FastifyInstance, { db, sessions, pay, ledger, now }: Context): void {
+export function rechargeRoutes(app: FastifyInstance, { db, sessions, pay, ledger, now, publicOrigin }: Context): void {
   const addOrder = db.prepare(
     "INSERT INTO rechargeorder (tradeno, advtuserid, amount, provider, createdat) VALUES (?, ?, ?, ?, ?)",
   );
@@ -186,7 +186,8 @@ export function rechargeRoutes(app: FastifyInstance, { db, sessions, pay, ledger
       const told = await app.inject({
         method: "POST",
         url: "/sandbox/pay/notify",
-        headers: { "content-type": "application/x-www-form-urlencoded" },
+        // to the service under its own name: a Host it does not serve is refused
+        headers: { "content-type": "application/x-www-form-urlencoded", host: new URL(publicOrigin()).host },
         payload: new URLSearchParams({ ...note, sign: pay.sign(note) }).toString(),
       });
       if (told.body !== "success") return reply.code(400).send({ errcode: 40006, errmsg: "支付结果通知失败" });
