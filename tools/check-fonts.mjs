@@ -9,5 +9,7 @@ try {
   found = null;
 }
 if (found !== null && found.trim() === "") {
-  console.warn("no font for Chinese found (fc-list :lang=zh): texts will show as boxes; on Debian: apt-get install fonts-noto-cjk");
+  console.warn(
+    "no font for Chinese found (fc-list :lang=zh): texts will show as boxes; on Debian: apt-get install fonts-noto-cjk",
+  );
 }
