@@ -10,7 +10,7 @@ import { chromiumPath, launch } from "./browser";
 import { type Audit, audit, CATEGORIES, stopChromes } from "./lighthouse";
 import { type Advertiser, type LoadOutcome, load, register, registerMany, stopLoad } from "./load";
 import { type PeerServer, preparePeers, servePeers, writeFloor } from "./peers";
-import { brokenRow, median, ms, quantile, type Row, spread, table, timedRow } from "./report";
+import { brokenRow, LeftOut, median, ms, quantile, type Row, spread, table, timedRow } from "./report";
 import {
   type DocumentRun,
   documentRun,
@@ -200,7 +200,10 @@ async function main(): Promise<number> {
       await context?.close().catch(() => {});
     }
     context = undefined;
-    if (SKIP.has("signed-in")) continue;
+    if (SKIP.has("signed-in")) {
+      failures.signedIn = new LeftOut();
+      continue;
+    }
     try {
       context = await phoneContext(browser);
       const c = context;
@@ -219,7 +222,7 @@ async function main(): Promise<number> {
     }
   }
   try {
-    if (SKIP.has("pages")) throw new Error("left out (BENCH_SKIP)");
+    if (SKIP.has("pages")) throw new LeftOut();
     const context = await phoneContext(browser);
     const list = (Object.keys(pages) as PageName[]).map((name) => ({
       name,
@@ -422,7 +425,7 @@ async function main(): Promise<number> {
 
   // ------------------------------------------------------------ Lighthouse
   try {
-    if (SKIP.has("lighthouse")) throw new Error("left out (BENCH_SKIP)");
+    if (SKIP.has("lighthouse")) throw new LeftOut();
     log("Lighthouse");
     const audits: Audit[] = await audit(
       chromiumPath(),
@@ -455,7 +458,7 @@ async function main(): Promise<number> {
 
   // ------------------------------------------------------------ the service under the poll
   try {
-    if (SKIP.has("service")) throw new Error("left out (BENCH_SKIP)");
+    if (SKIP.has("service")) throw new LeftOut();
     const want = Math.max(...CLIENTS);
     log(`registering ${want} advertisers`);
     const { advertisers, ms: took } = await registerMany(base, SMS_CODE, want, 64, 150_000);

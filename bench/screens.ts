@@ -243,30 +243,41 @@ async function openPage(
   target: { name: string; file: string; extras: Record<string, unknown> },
 ): Promise<number> {
   const before = (await store(page))!.entries.length;
-  const started = await page.evaluate(({ name, extras }) => {
+  const { at: started, id } = await page.evaluate(({ name, extras }) => {
     const frame = document.querySelector<HTMLIFrameElement>('iframe[data-window-id="v2-login"]');
     const rt = (frame?.contentWindow as BenchWindow | null)?.__benchRuntime;
     if (!rt) throw new Error("the launch page's runtime is not reachable");
     const id = rt.windows.byId(name) ? `${name}-bench` : name;
     const at = performance.timeOrigin + performance.now();
     rt.windows.open(name, id, { extras });
-    return at;
+    return { at, id };
   }, target);
   const path = `/${target.file}`;
   const mine = (e: Entry) => e.frame.startsWith(path) && e.at >= started;
-  const paint = await until(page, `the first paint of ${target.name}`, (s) =>
-    s.entries.slice(before).find((e) => e.kind === "paint" && e.name === "first-paint" && mine(e)),
-  );
   const ready = await until(page, `the ready callbacks of ${target.name}`, (s) =>
     s.entries.slice(before).find((e) => e.kind === "mark" && e.name === "tarvo:started" && mine(e)),
   );
+  // a page that closes its own window when ready (the home tab opened outside its shell) never paints
+  const gone = () => page.evaluate((win) => !document.querySelector(`iframe[data-window-id="${CSS.escape(win)}"]`), id);
+  let painted = ready.at;
+  for (const deadline = Date.now() + 20_000; ; await page.waitForTimeout(25)) {
+    const paint = (await store(page))!.entries
+      .slice(before)
+      .find((e) => e.kind === "paint" && e.name === "first-paint" && mine(e));
+    if (paint) {
+      painted = paint.at;
+      break;
+    }
+    if (await gone()) break;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for the first paint of ${target.name}`);
+  }
   await page.evaluate(() => {
     const frame = document.querySelector<HTMLIFrameElement>('iframe[data-window-id="v2-login"]');
     const rt = (frame?.contentWindow as BenchWindow | null)?.__benchRuntime;
     for (const win of rt?.windows.all() ?? []) if (win.id !== "v2-login") rt?.windows.close(win, { animation: "none" });
   });
   await page.waitForTimeout(200);
-  return Math.max(paint.at, ready.at) - started;
+  return Math.max(painted, ready.at) - started;
 }
 
 /** The floor: a bare iframe of one paragraph that nobody manages, from its append to its first paint. */
