@@ -1,30 +1,4 @@
-import type { PageStart, Runtime } from "./types";
-
-// The host page keeps this on its own window; every page window is a same-origin iframe
-// of it and asks it for the runtime bound to that window.
-export interface HostBridge {
-  attach(win: Window): Runtime;
-}
-
-/** A page whose window came with the host's document and whose script ran before the host's. */
-export interface WaitingPage {
-  win: Window;
-  start: PageStart;
-  /** its DOMContentLoaded has been dispatched */
-  parsed: boolean;
-}
-
-declare global {
-  interface Window {
-    __tarvoHost?: HostBridge;
-    /** pages waiting for the host to start; the host takes them in order */
-    __tarvoWaiting?: WaitingPage[];
-  }
-  var __tarvoHost: HostBridge | undefined;
-  var __tarvoWaiting: WaitingPage[] | undefined;
-  /** set by the test double: page modules are imported, not booted */
-  var __tarvoTest: boolean | undefined;
-}
+import type { HostBridge, PageStart, WaitingPage } from "./types";
 
 /**
  * Starts a page in the browser; under the test double the double calls `start` itself.

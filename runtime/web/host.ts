@@ -1,6 +1,5 @@
 import shipped from "../../manifest.json";
-import type { HostBridge } from "../page";
-import type { Manifest } from "../types";
+import type { HostBridge, Manifest } from "../types";
 import { createDialogs } from "./dialogs";
 import { createRuntime, type HostContext } from "./runtime";
 import { bindSession } from "./session";

@@ -1,6 +1,5 @@
-import type { HostBridge } from "../page";
 import { pagePath } from "../pages";
-import { type Manifest, type PageStart, RuntimeError } from "../types";
+import { type HostBridge, type Manifest, type PageStart, RuntimeError } from "../types";
 import { createDialogs } from "./dialogs";
 import hostCss from "./host.css?inline";
 import { createRuntime, type HostContext } from "./runtime";
