@@ -15,7 +15,6 @@ import {
 import type { Dialogs } from "./dialogs";
 import { clearDownloads, createDownload, hasFile, sha256 } from "./downloads";
 import { postForm } from "./http";
-import { wechatLogin, wechatUserInfo } from "./oauth";
 import type { Session } from "./session";
 import type { WindowManager, WinRecord } from "./windows";
 
@@ -60,8 +59,9 @@ export function createRuntime(host: HostContext, rec: WinRecord, session: Sessio
   const provider: OAuthProvider = {
     id: "weixin",
     description: "微信",
-    login: () => session.guard(wechatLogin(dialogs, session)),
-    getUserInfo: () => session.guard(wechatUserInfo().then(toPage)),
+    // the sign-in service's code loads when first used, not with the launch window
+    login: () => session.guard(import("./oauth").then((oauth) => oauth.wechatLogin(dialogs, session))),
+    getUserInfo: () => session.guard(import("./oauth").then((oauth) => oauth.wechatUserInfo()).then(toPage)),
   };
 
   return {
