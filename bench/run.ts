@@ -30,7 +30,7 @@ const results = join(root, "bench/results");
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 10));
 /** runs of the per-page window figure, every page of the table in each */
 const PAGE_RUNS = Math.max(1, Number(process.env.BENCH_PAGE_RUNS ?? Math.min(RUNS, 5)));
-/** BENCH_SKIP=signed-in,pages,lighthouse,service leaves those parts out, for a quicker look */
+/** BENCH_SKIP=launch,signed-in,pages,lighthouse,service leaves those parts out, for a quicker look */
 const SKIP = new Set((process.env.BENCH_SKIP ?? "").split(",").map((part) => part.trim()));
 const RATES = [4, 6] as const;
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 10);
@@ -173,6 +173,7 @@ async function main(): Promise<number> {
   for (const rate of RATES) {
     let context: BrowserContext | undefined;
     try {
+      if (SKIP.has("launch")) throw new LeftOut();
       context = await phoneContext(browser);
       const c = context;
       const got: Record<string, DocumentRun[]> = {};
