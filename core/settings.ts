@@ -15,6 +15,14 @@ export const settings = {
   /** customer-service hotline */
   hotline: "400-000-0000",
   productName: "Tarvo车屏",
+  /** the operator as the agreement texts name it */
+  company: {
+    name: "杭州塔沃车屏科技有限公司",
+    email: "service@tarvo.example.com",
+    address: "浙江省杭州市西湖区文三路100号",
+    /** where the recharge agreement is signed */
+    signedAt: "浙江省杭州市西湖区",
+  },
   /** the platform's documentation of its login services, named in login failures */
   oauthDocs: "https://www.example.com/docs/oauth",
 } as const;

@@ -36,6 +36,8 @@ export default async function setup(project: TestProject) {
     child.on("exit", (code) => reject(new Error(`the service exited (${code}):\n${out}`)));
   });
   project.provide("baseURL", address);
+  // for seeding what no endpoint makes (templates, a wallet balance) straight into the service's database
+  project.provide("dbFile", join(dataDir, "tarvo.db"));
   return async () => {
     if (server?.pid) {
       try {
@@ -51,5 +53,6 @@ export default async function setup(project: TestProject) {
 declare module "vitest" {
   export interface ProvidedContext {
     baseURL: string;
+    dbFile: string;
   }
 }

@@ -290,6 +290,224 @@ export interface InstallerService {
   install(file: DownloadFile): Promise<void>;
 }
 
+// ---------------------------------------------------------------- permissions, pop-up, pictures, camera video
+
+export type PermissionResult = "granted" | "denied" | "denied-always";
+
+/**
+ * The app's own permissions, as the system grants them. In the browser the host asks with a
+ * dialog of its own and remembers the answer; the app's settings page is a host screen.
+ * A system without run-time permissions (iOS here) answers "granted".
+ */
+export interface PermissionService {
+  /** asks for a permission; "denied-always": refused for good, only the app's settings page turns it on */
+  request(options: { permission: "camera" }): Promise<{ result: PermissionResult }>;
+  /** opens the app's own page in the system settings, where each permission can be turned on */
+  openSettings(): void;
+}
+
+export interface PopupOptions {
+  message: string;
+  style: "success" | "failure";
+  /** milliseconds it stays */
+  duration: number;
+  /** true: over a dimmed page, and a tap closes it */
+  mask?: boolean;
+}
+
+/** The timed pop-up in the middle of the page. */
+export interface PopupService {
+  /** shows it at once; a second one replaces the first */
+  show(options: PopupOptions): void;
+}
+
+/** A decoded picture, ready to be drawn. */
+export interface DecodedPicture {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** Pictures on a drawing surface (a canvas in the browser). */
+export interface CanvasService {
+  /**
+   * a file (one the person chose, or one of the document folder) read as a data address;
+   * `type` names the media type of a file that carries none; null when that gave no data
+   */
+  readFile(options: { file: Blob; type?: string }): Promise<{ dataUrl: string | null }>;
+  /** decodes a picture given as a data address; rejects with "undecodable" */
+  decode(options: { src: string }): Promise<{ picture: DecodedPicture }>;
+  /**
+   * draws the whole picture scaled onto a surface of width × height and encodes it;
+   * `quality` left out is the platform's default; `size` is the encoded bytes' length
+   */
+  encode(options: {
+    picture: DecodedPicture;
+    width: number;
+    height: number;
+    type: "image/jpeg" | "image/png";
+    quality?: number;
+  }): Promise<{ dataUrl: string; size: number }>;
+}
+
+export interface VideoStream {
+  /** settles once the camera shows; rejects "unsupported" (no camera video in the web view) or "failed" */
+  readonly started: Promise<void>;
+  /** the current frame drawn scaled onto a surface of width × height, encoded; blank before the start */
+  frame(options: { width: number; height: number; type: "image/jpeg" | "image/png" }): Promise<{ dataUrl: string }>;
+  stop(): void;
+}
+
+/** Live camera video shown in an element of the page (getUserMedia in the browser). */
+export interface VideoService {
+  /** puts the video in `container` at once; the camera joins it when it has started */
+  start(options: {
+    /** the element of the current page the video fills */
+    container: HTMLElement;
+    width: number;
+    height: number;
+    facing: "user" | "environment";
+  }): VideoStream;
+}
+
+// ---------------------------------------------------------------- document folder, camera, gallery, pictures, uploads
+
+/**
+ * The app's document folder: files that last across runs, named by paths such as
+ * "_doc/camera/1700000000000.jpg". In the browser it is the origin private file system.
+ * A path is "_doc/" and then names of letters, digits, "-", "_" and "." joined by "/".
+ */
+export interface DocumentsService {
+  /** writes the bytes under `path`, replacing a file of that name; folders are made as needed */
+  write(path: string, data: Blob): Promise<void>;
+  /** the file's bytes; rejects with "not-found" */
+  read(path: string): Promise<Blob>;
+  exists(path: string): Promise<boolean>;
+  /** the paths of the files right inside a folder ("_doc/gallery/"), in name order */
+  list(folder: string): Promise<string[]>;
+  /** an address a page can show the file from (an img src); rejects with "not-found" */
+  url(path: string): Promise<string>;
+}
+
+export interface CaptureOptions {
+  /** the file name under "_doc/camera/"; default the time in ms with ".jpg" */
+  name?: string;
+  /** default "environment" (the main camera); "user": the front camera */
+  facing?: "user" | "environment";
+}
+
+export interface CameraService {
+  /**
+   * Takes one photo and writes it as a JPEG into "_doc/camera/". Rejects with "cancelled"
+   * when the person leaves without a photo, "unavailable" when there is no camera.
+   * In the browser: live video from getUserMedia with a shutter drawn by the host.
+   */
+  captureImage(options?: CaptureOptions): Promise<{ path: string }>;
+}
+
+export interface PickOptions {
+  /** default false: one picture, chosen by a tap */
+  multiple?: boolean;
+  /** with `multiple`: at most this many; one more shows the alert "最多只能选择N张图片" */
+  maximum?: number;
+}
+
+export interface GalleryService {
+  /**
+   * The runtime's own picture picker over the pictures the person has added to the gallery
+   * ("_doc/gallery/"); picture files can be added from inside it. Resolves with the chosen
+   * paths in choosing order; rejects with "cancelled".
+   */
+  pick(options?: PickOptions): Promise<{ files: string[] }>;
+}
+
+export interface CompressOptions {
+  /** a path of the document folder */
+  src: string;
+  /** where the new picture goes; a name ending in ".png" gives a PNG, any other a JPEG */
+  dst: string;
+  /** 1-100; a PNG ignores it */
+  quality: number;
+}
+
+export interface ImageService {
+  /** re-encodes a picture into `dst`, replacing a file of that name; rejects "not-found" or "decode" */
+  compress(options: CompressOptions): Promise<{ target: string; size: number; width: number; height: number }>;
+}
+
+export interface UploadOptions {
+  /** the address; a path starting with "/" is on the origin that serves the client */
+  url: string;
+  /** text parts */
+  fields: Record<string, string>;
+  /** file parts: the part named `key` carries the bytes of the document at `path` */
+  files: { key: string; path: string }[];
+}
+
+export interface UploadService {
+  /**
+   * A multipart POST with no timeout. Resolves with the HTTP status, 0 when no answer came
+   * (no connection, a file that cannot be read); the reply's body is not read.
+   */
+  upload(options: UploadOptions): Promise<{ status: number }>;
+}
+
+// ---------------------------------------------------------------- picture files and rendering
+
+/** A picture file the person chose in the system's picker. */
+export interface PickedFile {
+  readonly name: string;
+  /** the file's own media type, e.g. "image/png"; "" when the system gives none */
+  readonly type: string;
+  /** bytes */
+  readonly size: number;
+  /** the runtime's handle for reading it */
+  readonly id: string;
+}
+
+export interface PickerService {
+  /**
+   * Opens the system's picker for picture files, its last choice cleared. Resolves with
+   * the chosen file, or null when the person chose none. In the browser: a file input
+   * that accepts pictures.
+   */
+  pickPicture(): Promise<PickedFile | null>;
+  /** the file's bytes as a data address ("data:TYPE;base64,..."); rejects with "unreadable" */
+  readAsDataURL(file: PickedFile): Promise<string>;
+  /** decodes a picture (a data address or an address) for its pixel size; rejects with "undecodable" */
+  pictureSize(src: string): Promise<{ width: number; height: number }>;
+}
+
+/** One line of text laid over a composition, placed as it is shown. */
+export interface ComposedLine {
+  text: string;
+  /** left and top edges, in percent of the composition's width and height */
+  x: number;
+  y: number;
+  /** font size in CSS px, the font family as the page styles it, and a CSS colour */
+  fontSize: number;
+  fontFamily: string;
+  color: string;
+}
+
+export interface Composition {
+  /** the size on the screen, in CSS px; the picture gets `ratio` pixels for each */
+  width: number;
+  height: number;
+  ratio: number;
+  /** the background picture's address, stretched over the whole; fetched from the service's origin */
+  background: string;
+  lines: ComposedLine[];
+}
+
+export interface RenderService {
+  /**
+   * Draws the background, then the lines, onto a canvas and encodes it as PNG; resolves
+   * with the data address. Rejects with "background" when the background cannot be
+   * loaded and "render" when drawing or encoding fails.
+   */
+  composition(composition: Composition): Promise<string>;
+}
+
 // ---------------------------------------------------------------- the whole
 
 export interface Runtime {
@@ -310,7 +528,18 @@ export interface Runtime {
   readonly map: MapService;
   readonly downloader: DownloadService;
   readonly installer: InstallerService;
-  /** opens an outside address (a store listing, a web site) in the system's browser */
+  readonly permissions: PermissionService;
+  readonly popup: PopupService;
+  readonly canvas: CanvasService;
+  readonly video: VideoService;
+  readonly documents: DocumentsService;
+  readonly camera: CameraService;
+  readonly gallery: GalleryService;
+  readonly images: ImageService;
+  readonly uploader: UploadService;
+  readonly picker: PickerService;
+  readonly render: RenderService;
+  /** opens an outside address (a store listing, a web site) in the system's browser; "tel:" hands a number to the dialler */
   openURL(url: string): void;
 }
 

@@ -11,17 +11,29 @@ import type { Context } from "./context";
 import { openDatabase, useDatabase } from "./db/database";
 import { describeInvalid } from "./fields";
 import { parseForm } from "./form";
+import { createPayPasswords } from "./pay-password";
+import { createPictures } from "./pictures";
 import { createSmsCodes, type Deliver } from "./providers/sms";
 import { buildPackage, type UpdatePackage } from "./providers/updates";
 import { createWechat } from "./providers/wechat";
 import { refuse, Status } from "./reply";
+import { accountRoutes } from "./routes/account";
 import { type ActionEntry, bases } from "./routes/action";
 import { advertRoutes } from "./routes/advert";
 import { advertUserRoutes } from "./routes/advert-user";
 import { appVersionRoutes } from "./routes/app-version";
 import { areaRoutes } from "./routes/area";
 import { clientRoutes } from "./routes/client";
+import { commodityRoutes } from "./routes/commodity";
+import { discountRoutes } from "./routes/discount";
+import { feedbackRoutes } from "./routes/feedback";
+import { identityRoutes } from "./routes/identity";
+import { noticeRoutes } from "./routes/notice";
+import { payPasswordRoutes } from "./routes/pay-password";
+import { releaseRoutes } from "./routes/release";
 import { smsRoutes } from "./routes/sms";
+import { templateMakerRoutes } from "./routes/template-maker";
+import { templateRoutes } from "./routes/templates";
 import { updateRoutes } from "./routes/updates";
 import { wechatRoutes } from "./routes/wechat";
 import { createSessions } from "./sessions";
@@ -93,6 +105,7 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
       deliver: options.deliverSms ?? ((phone, text) => app.log.info(`沙盒短信 → ${phone}：${text}`)),
     }),
     wechat: createWechat(now),
+    pictures: createPictures(app, db, now),
   };
 
   // only form bodies are read; any other type is refused before a handler sees it
@@ -139,9 +152,20 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
   advertUserRoutes(app, context);
   advertRoutes(app, context);
   areaRoutes(app, context);
+  discountRoutes(app, context);
   appVersionRoutes(app, context);
   wechatRoutes(app, context);
   updateRoutes(app, context);
+  identityRoutes(app, context);
+  noticeRoutes(app, context);
+  commodityRoutes(app, context);
+  const payPasswords = createPayPasswords(db, now);
+  templateRoutes(app, context);
+  payPasswordRoutes(app, context, payPasswords);
+  releaseRoutes(app, context, payPasswords);
+  accountRoutes(app, context);
+  feedbackRoutes(app, context);
+  templateMakerRoutes(app, context);
   await clientRoutes(app, settings.clientDir);
 }
 // the service's hooks and handlers belong to the instance it is registered on

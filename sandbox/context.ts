@@ -1,4 +1,5 @@
 import type { Database } from "better-sqlite3";
+import type { Pictures } from "./pictures";
 import type { SmsCodes } from "./providers/sms";
 import type { UpdatePackage } from "./providers/updates";
 import type { Wechat } from "./providers/wechat";
@@ -14,6 +15,8 @@ export interface Context {
   sessions: Sessions;
   sms: SmsCodes;
   wechat: Wechat;
+  /** pictures people hand in, shown through signed addresses */
+  pictures: Pictures;
   /** update packages by file name */
   packages: ReadonlyMap<string, UpdatePackage>;
 }

@@ -22,9 +22,95 @@ const clientFields: Record<string, readonly string[]> = {
   url_appVersion: ["appType", "versionCode", "status"],
   url_Near: ["userLng", "userLat"],
   url_selectCity: [],
+  url_selectUser: ["advertUserId", "token"],
+  url_IdCard: ["token", "picType", "advtUserId", "base64File"],
+  url_settingIdcardAndName: ["token", "advertId", "advertName", "advertIdCard"],
+  url_Userface: ["token", "advertUserId", "base64File"],
+  url_readMessage: ["token", "noticerecorduserid", "noticerecordid", "noticestate", "ifdelete"],
+  url_getGoodsType: [],
+  url_joinShop: [
+    "commoditypurchaseuserid",
+    "token",
+    "commodityid",
+    "commodityname",
+    "commodityurl",
+    "commoditypurchaseusername",
+    "totalamount",
+    "commoditysum",
+    "onlinepayamount",
+    "commoditystatus",
+  ],
+  url_Publishingarea: [],
+  url_estimatePrice: ["daySum", "type", "timeStart", "timeEnd"],
+  url_estimateParamByAmount: [
+    "timeSinlePrice",
+    "tectionTime",
+    "toufantype",
+    "type",
+    "daySum",
+    "totalAmount",
+    "startDate",
+    "endDate",
+    "timestart",
+    "timesend",
+  ],
+  url_advtemp: ["advertUserId", "token", "advertTemplateType", "page", "pageSize"],
+  url_updateAdvertName: ["token", "advertTemplateId", "advertTemplateName"],
+  url_deleteTemp: ["token", "advertTemplateid"],
+  url_systemp: ["page", "pageSize"],
+  // a composed template sends its two lines too
+  url_template: [
+    "token",
+    "advertTemplateUserId",
+    "advertTemplateName",
+    "strPictureBase64Data",
+    "type",
+    "title1",
+    "title2",
+  ],
+  url_SetPayPassword: ["userId", "token", "advUserPhone", "msgCode", "payPassword"],
+  url_PayPassword: ["userId", "token"],
+  url_image: ["advertUserId", "token"],
+  url_binding: ["userId", "token", "advertUserPhone", "msgCode", "confirm"],
+  url_rePassword: ["advertUserPhone", "msgCode", "password"],
+  // sent by the feedback kit, which the feedback page hands the address
+  insertQuestionfeedback: [
+    "questionfeedbacktext",
+    "score",
+    "images",
+    "platform",
+    "systemversion",
+    "model",
+    "screenwidth",
+    "screenheight",
+    "appversion",
+  ],
+  // the release request with the field the keypad adds
+  url_Release: [
+    "advertisementatuserid",
+    "token",
+    "advertisementamount",
+    "advertisementstarttime",
+    "advertisementendtime",
+    "playSum",
+    "advertplaysum",
+    "unitprice",
+    "timestart",
+    "timesend",
+    "mileagesum",
+    "playpersonsum",
+    "timeType",
+    "areaCity",
+    "areaProvince",
+    "advertisementid",
+    "advertisementname",
+    "payPassword",
+  ],
 };
 
 const address = (e: Endpoint) => bases[e.base] + e.path;
+/** named only for the service's sake in the table, yet sent: the feedback kit's */
+const sentByKit = new Set(["account/v2-opinion.ts: insertQuestionfeedback"]);
 const table = endpoints as unknown as Record<string, Endpoint | undefined>;
 
 /** Endpoint names each page script takes from core/endpoints. */
@@ -80,13 +166,15 @@ describe("the client's endpoints and the service's routes", () => {
 
   it("no page requests an endpoint that is named only for the service's sake", () => {
     const names = new Set(uncalled.map((e) => e.name));
-    const offending = imports.flatMap((p) => p.names.filter((n) => names.has(n)).map((n) => `${p.file}: ${n}`));
+    const offending = imports
+      .flatMap((p) => p.names.filter((n) => names.has(n)).map((n) => `${p.file}: ${n}`))
+      .filter((use) => !sentByKit.has(use));
     expect(offending).toEqual([]);
   });
 
   it("serves only endpoints of the client's table, each with the client's fields", async () => {
     const s = await service();
-    const known = new Map(requested.map((e) => [address(e), e.name]));
+    const known = new Map([...requested, endpoints.insertQuestionfeedback].map((e) => [address(e), e.name]));
     for (const served of s.app.actions) {
       const name = known.get(served.url);
       expect(name, served.url).toBeDefined();

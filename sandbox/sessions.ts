@@ -7,6 +7,8 @@ export interface Sessions {
   issue(advertiserId: number): string;
   /** the advertiser id when the token is a live login of exactly that advertiser */
   check(advertiserId: string, token: string): number | null;
+  /** the advertiser whose live login the token is, for the calls that send a token alone */
+  owner(token: string): number | null;
   /** ends the login; false when it was not a live login of that advertiser */
   revoke(advertiserId: string, token: string): boolean;
 }
@@ -41,6 +43,11 @@ export function createSessions(db: Database, ttlMs: number, now: () => number): 
     },
     check(advertiserId, token) {
       return live(advertiserId, token)?.id ?? null;
+    },
+    owner(token) {
+      if (!token) return null;
+      const row = find.get(digest(token));
+      return row && row.expiresat > now() ? row.advtuserid : null;
     },
     revoke(advertiserId, token) {
       const found = live(advertiserId, token);

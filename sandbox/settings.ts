@@ -15,6 +15,10 @@ export interface Settings {
   updateOffered: boolean;
   /** the built client */
   clientDir: string;
+  /** where personal pictures (ID cards) are kept; null: beside the database file (in memory with it) */
+  dataDir: string | null;
+  /** whether the sandbox face check refuses every picture (SANDBOX_FACE_CHECK=refuse) */
+  faceCheckRefused: boolean;
 }
 
 const root = resolve(import.meta.dirname, "..");
@@ -26,6 +30,8 @@ export const defaults: Settings = {
   tokenTtlHours: 168,
   updateOffered: true,
   clientDir: resolve(root, "dist"),
+  dataDir: null,
+  faceCheckRefused: false,
 };
 
 export class SettingsError extends Error {}
@@ -57,6 +63,15 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (update) {
     if (update !== "off" && update !== "on") throw new SettingsError(`SANDBOX_UPDATE 只能是 on 或 off：${update}`);
     settings.updateOffered = update === "on";
+  }
+  const data = env.TARVO_DATA_DIR?.trim();
+  if (data) settings.dataDir = resolve(data);
+  const face = env.SANDBOX_FACE_CHECK?.trim().toLowerCase();
+  if (face) {
+    if (face !== "pass" && face !== "refuse") {
+      throw new SettingsError(`SANDBOX_FACE_CHECK 只能是 pass 或 refuse：${face}`);
+    }
+    settings.faceCheckRefused = face === "refuse";
   }
   return settings;
 }

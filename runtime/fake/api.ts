@@ -1,6 +1,8 @@
 // The test side of the double: what a page test drives and inspects.
 // `createFakeHost()` in ./index.ts returns one of these; each test makes its own.
+
 import type {
+  Composition,
   DownloadFile,
   GeoPosition,
   HttpFailureKind,
@@ -11,11 +13,17 @@ import type {
   OAuthUserInfo,
   OpenOptions,
   PageStart,
+  PermissionResult,
   Runtime,
   RuntimeError,
   ShowOptions,
   WinRef,
 } from "../types";
+import type { FakeCamera } from "./camera";
+import type { FakeFiles } from "./documents";
+import type { FakeGallery } from "./gallery";
+import type { FakeImages } from "./images";
+import type { FakeUploads } from "./uploader";
 
 /**
  * `createFakeHost(options?)`. Tests that need a throwaway page register it here instead of in
@@ -77,6 +85,20 @@ export interface FakeHost {
   readonly maps: MapView[];
   /** true once app.quit() ran */
   quit: boolean;
+  readonly permissions: FakePermissions;
+  /** every timed pop-up shown, in order */
+  readonly popups: FakePopup[];
+  readonly canvas: FakeCanvas;
+  readonly video: FakeVideo;
+  /** the document folder: path ("_doc/...") to bytes, read and written directly */
+  readonly files: FakeFiles;
+  readonly camera: FakeCamera;
+  readonly gallery: FakeGallery;
+  readonly images: FakeImages;
+  /** multipart uploads, answered by the test */
+  readonly uploads: FakeUploads;
+  readonly picker: FakePicker;
+  readonly render: FakeRender;
 }
 
 export interface FakeClock {
@@ -119,7 +141,7 @@ export interface FakeWindow {
   tap(selector: string): Promise<void>;
   /**
    * types at the end of the field's value as a keyboard does (an input event per character,
-   * nothing beyond maxlength, nothing while veiled) and settles
+   * nothing beyond maxlength, nothing into a disabled field or while veiled) and settles
    */
   type(selector: string, text: string): Promise<void>;
   /** the back key while this window is on top */
@@ -228,4 +250,94 @@ export interface FakeDownloadTask {
   finish(status: number, bytes?: Uint8Array): Promise<void>;
 }
 
-export type { MarkerOptions };
+export interface FakePermissions {
+  /** what a request answers at once; "ask": it waits until the test answers it */
+  next: PermissionResult | "ask";
+  /** every request, in order */
+  readonly requests: FakePermissionRequest[];
+  /** how many times the app's settings page was opened */
+  readonly settingsOpened: number;
+}
+
+export interface FakePermissionRequest {
+  readonly permission: string;
+  readonly answered: boolean;
+  /** answers a request of `next` "ask", then settles */
+  answer(result: PermissionResult): Promise<void>;
+}
+
+export interface FakePopup {
+  readonly message: string;
+  readonly style: "success" | "failure";
+  readonly duration: number;
+  readonly mask: boolean;
+  /** until its duration has passed on the virtual clock, a tap on its mask, or the next pop-up */
+  readonly open: boolean;
+  /** a tap on the pop-up or its mask (closes it only over a dimmed page), then settles */
+  tap(): Promise<void>;
+}
+
+export interface FakeCanvasFile {
+  name?: string;
+  /** the media type the chooser reports; default "image/jpeg" */
+  type?: string;
+  width?: number;
+  height?: number;
+  /** false: reading works, decoding fails */
+  decodable?: boolean;
+  /** true: reading the file gives no data */
+  unreadable?: boolean;
+}
+
+export interface FakeCanvas {
+  /** a file a person could choose in a file input; reading and decoding it give its sizes */
+  file(options: FakeCanvasFile): File;
+  /** the byte length of an encoded JPEG of width × height; default width × height / 4 */
+  jpegSize: (width: number, height: number) => number;
+  /** every surface encoded, in order */
+  readonly encoded: { width: number; height: number; type: string; quality?: number }[];
+}
+
+export interface FakeVideo {
+  /** false: the web view offers no camera video (start rejects "unsupported") */
+  available: boolean;
+  /** a code makes start() reject with it */
+  failure: string | null;
+  /** every start, in order */
+  readonly started: { width: number; height: number; facing: "user" | "environment" }[];
+  /** every frame taken, in order */
+  readonly frames: { width: number; height: number; type: string }[];
+  /** streams stopped by their page */
+  stopped: number;
+}
+
+export type { FakePick } from "./gallery";
+export type { FakeUpload } from "./uploader";
+export type { FakeCamera, FakeFiles, FakeGallery, FakeImages, FakeUploads, MarkerOptions };
+
+/** A picture file as the person would choose it; `size` defaults to the bytes' length. */
+export interface FakePictureFile {
+  name: string;
+  type: string;
+  size?: number;
+  bytes?: Uint8Array;
+  /** the pixel size it decodes to; left out, it does not decode */
+  width?: number;
+  height?: number;
+  /** true: reading it fails */
+  unreadable?: boolean;
+}
+
+export interface FakePicker {
+  /** what the next pickPicture() gives (taken once): a file, or null for none chosen */
+  next: FakePictureFile | null;
+  /** how many times the picker was opened */
+  readonly opened: number;
+}
+
+export interface FakeRender {
+  /** what composition() gives: a data address, or an error to reject with */
+  next: string | RuntimeError;
+  /** every composition asked for, in order */
+  readonly compositions: Composition[];
+}

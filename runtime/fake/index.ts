@@ -4,17 +4,28 @@
 // Each service lives in a file of its own (./service.ts says how); this only wires them.
 import type { Runtime } from "../types";
 import type { FakeHost, FakeHostOptions } from "./api";
+import { createCamera } from "./camera";
+import { createCanvas } from "./canvas";
 import { createClock } from "./clock";
 import { createDevice } from "./device";
 import { createDialogs } from "./dialogs";
+import { createDocuments } from "./documents";
 import { createDownloads } from "./downloads";
+import { createGallery } from "./gallery";
 import { createGeo } from "./geo";
 import { createHttp } from "./http";
+import { createImages } from "./images";
 import { createMap } from "./map";
 import { createNetwork } from "./network";
 import { createOAuth } from "./oauth";
+import { createPermissions } from "./permissions";
+import { createPicker } from "./picker";
+import { createPopup } from "./popup";
+import { createRender } from "./render";
 import { compose, type FakeContext, type Win } from "./service";
 import { createStorage } from "./storage";
+import { createUploader } from "./uploader";
+import { createVideo } from "./video";
 import { createWindows } from "./windows";
 
 export type * from "./api";
@@ -33,6 +44,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
   const ctx: FakeContext = { clock, windows };
   const device = createDevice();
   const dialogs = createDialogs(ctx);
+  const documents = createDocuments();
 
   // a service joins with one line here; a name two of them claim fails at once
   const services = compose([
@@ -47,6 +59,17 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     createGeo(),
     createMap(),
     createDownloads(ctx),
+    createPermissions(ctx),
+    createPopup(ctx),
+    createCanvas(),
+    createVideo(),
+    documents,
+    createCamera(ctx, documents.files),
+    createGallery(documents.files, dialogs),
+    createImages(documents.files),
+    createUploader(ctx, documents.files),
+    createPicker(),
+    createRender(),
   ]);
   const runtime = (win: Win): Runtime => services.runtime(win);
   const host: FakeHost = services.test;

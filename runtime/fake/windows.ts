@@ -313,7 +313,8 @@ export function createWindows(clock: Clock, hooks: WindowsOptions): Windows {
           if (!("value" in el)) throw new Error(`${state.ref.id}: ${selector} takes no typing`);
           const view = state.happy;
           for (const ch of text) {
-            if (state.closed || state.syncPending > 0) break;
+            // a disabled field takes no keys, as on a phone
+            if (state.closed || state.syncPending > 0 || el.disabled) break;
             const max = el.maxLength;
             if (typeof max === "number" && max >= 0 && el.value.length >= max) continue;
             el.value += ch;

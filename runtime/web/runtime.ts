@@ -1,6 +1,7 @@
 import { gcj02ToBd09 } from "../map/convert";
 import { createMapView } from "../map/view";
 import {
+  type CameraService,
   type Handle,
   type HttpRequest,
   type Manifest,
@@ -12,10 +13,21 @@ import {
   type StorageService,
   type WinRef,
 } from "../types";
+import { createCamera } from "./camera";
+import { createCanvas } from "./canvas";
 import type { Dialogs } from "./dialogs";
+import { documents } from "./documents";
 import { clearDownloads, createDownload, hasFile, sha256 } from "./downloads";
+import { createGallery } from "./gallery";
 import { postForm } from "./http";
+import { images } from "./images";
+import { createPermissions } from "./permissions";
+import { pickPicture, pictureSize, readAsDataURL } from "./picker";
+import { createPopup } from "./popup";
+import { renderComposition } from "./render";
 import type { Session } from "./session";
+import { uploader } from "./uploader";
+import { createVideo } from "./video";
 import type { WindowManager, WinRecord } from "./windows";
 
 export interface HostContext {
@@ -43,6 +55,10 @@ function networkType(): NetworkType {
   if (type === "cellular") return "cell";
   if (type === "wifi" || type === "ethernet" || type === "none") return type;
   return "unknown";
+}
+
+function guardedCamera(camera: CameraService, session: Session): CameraService {
+  return { captureImage: (options) => session.guard(camera.captureImage(options).then((r) => session.toPage(r))) };
 }
 
 /** The runtime as seen from one load of the page in `rec`. */
@@ -220,6 +236,31 @@ export function createRuntime(host: HostContext, rec: WinRecord, session: Sessio
         dialogs.toast("更新包已交给系统安装");
         return session.guard(Promise.resolve());
       },
+    },
+
+    permissions: createPermissions(dialogs, session),
+    popup: createPopup(session),
+    canvas: createCanvas(session),
+    video: createVideo(session),
+    documents: {
+      write: (path, data) => session.guard(documents.write(path, data)),
+      read: (path) => session.guard(documents.read(path)),
+      exists: (path) => session.guard(documents.exists(path)),
+      list: (folder) => session.guard(documents.list(folder).then(toPage)),
+      url: (path) => session.guard(documents.url(path)),
+    },
+    camera: guardedCamera(createCamera(dialogs, session), session),
+    gallery: { pick: (options) => session.guard(createGallery(dialogs, session).pick(options).then(toPage)) },
+    images: { compress: (options) => session.guard(images.compress(options).then(toPage)) },
+    uploader: { upload: (options) => session.guard(uploader.upload(options).then(toPage)) },
+    picker: {
+      pickPicture: () => session.guard(pickPicture().then(toPage)),
+      readAsDataURL: (file) => session.guard(readAsDataURL(file)),
+      pictureSize: (src) => session.guard(pictureSize(src).then(toPage)),
+    },
+
+    render: {
+      composition: (composition) => session.guard(renderComposition(structuredClone(composition))),
     },
 
     openURL(url) {

@@ -1,5 +1,5 @@
 import type { Database } from "better-sqlite3";
-import { cities, screens, versions } from "./seed";
+import { cities, commodities, screens, systemTemplates, versions } from "./seed";
 
 // Each step runs once, in order, in a transaction of its own; PRAGMA user_version
 // counts the steps done. Add steps at the end; never edit one that has shipped.
@@ -75,6 +75,181 @@ const steps: readonly ((db: Database) => void)[] = [
     );
     for (const v of versions) {
       version.run(v.versioncode, v.apptype, v.releasestate, v.versionname, v.releasenotes, v.file);
+    }
+  },
+  (db) => {
+    db.exec(`
+      -- the advertiser's own templates; a deleted one stays for the adverts that play it
+      CREATE TABLE adverttemplate (
+        adverttemplateid INTEGER PRIMARY KEY,
+        advtuserid INTEGER NOT NULL REFERENCES advertiser (advtuserid) ON DELETE CASCADE,
+        adverttemplatetype INTEGER NOT NULL DEFAULT 1,
+        adverttemplatename TEXT NOT NULL,
+        advertuploadimgurl TEXT NOT NULL DEFAULT '',
+        advertgenerateimgurl TEXT NOT NULL DEFAULT '',
+        ifdelete INTEGER NOT NULL DEFAULT 0 CHECK (ifdelete IN (0, 1)),
+        createtime TEXT NOT NULL
+      );
+      CREATE INDEX adverttemplate_by_advertiser ON adverttemplate (advtuserid, adverttemplatetype, ifdelete, adverttemplateid);
+      -- scrypt of the MD5 digest the client sends, with its own salt
+      CREATE TABLE paypassword (
+        advtuserid INTEGER PRIMARY KEY REFERENCES advertiser (advtuserid) ON DELETE CASCADE,
+        salt BLOB NOT NULL,
+        hash BLOB NOT NULL,
+        setat INTEGER NOT NULL
+      );
+      -- wrong pay passwords, counted over a rolling window
+      CREATE TABLE paypasswordfailure (
+        advtuserid INTEGER NOT NULL REFERENCES advertiser (advtuserid) ON DELETE CASCADE,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX paypasswordfailure_by_advertiser ON paypasswordfailure (advtuserid, at);
+      -- one released advert (an advert task); money in li
+      CREATE TABLE advert (
+        advertisementid INTEGER PRIMARY KEY,
+        advtuserid INTEGER NOT NULL REFERENCES advertiser (advtuserid) ON DELETE CASCADE,
+        adverttemplateid INTEGER NOT NULL REFERENCES adverttemplate (adverttemplateid),
+        adverttemplatename TEXT NOT NULL,
+        advertuploadimgurl TEXT NOT NULL,
+        advertisementamount INTEGER NOT NULL CHECK (advertisementamount > 0),
+        advertisementstarttime TEXT NOT NULL,
+        advertisementendtime TEXT NOT NULL,
+        starttime TEXT NOT NULL,
+        endTime TEXT NOT NULL,
+        advertplaysum INTEGER NOT NULL,
+        playpersonsum INTEGER NOT NULL,
+        mileagesum INTEGER NOT NULL,
+        playsum INTEGER NOT NULL,
+        timetype TEXT NOT NULL,
+        areaprovince TEXT NOT NULL,
+        areacity TEXT NOT NULL,
+        -- 0 awaiting review once paid; 7 awaiting payment off line
+        advertisementstate INTEGER NOT NULL CHECK (advertisementstate BETWEEN 0 AND 7),
+        -- the same request again within a short while is the same release
+        requestkey BLOB NOT NULL,
+        createdat INTEGER NOT NULL,
+        createtime TEXT NOT NULL
+      );
+      CREATE INDEX advert_by_advertiser ON advert (advtuserid, advertisementstate, advertisementid);
+      CREATE INDEX advert_by_request ON advert (advtuserid, requestkey, createdat);
+      -- what the wallet paid for adverts; written with the balance in one transaction
+      CREATE TABLE advertisementrecord (
+        advertisementrecordid INTEGER PRIMARY KEY,
+        advtuserid INTEGER NOT NULL REFERENCES advertiser (advtuserid) ON DELETE CASCADE,
+        advertisementid INTEGER NOT NULL REFERENCES advert (advertisementid),
+        aimrpayamount INTEGER NOT NULL CHECK (aimrpayamount > 0),
+        createtime TEXT NOT NULL
+      );
+      CREATE INDEX advertisementrecord_by_advertiser ON advertisementrecord (advtuserid, advertisementrecordid);
+    `);
+  },
+  (db) => {
+    db.exec(`
+      -- the system templates an advertiser composes a template from
+      CREATE TABLE sysadverttemplate (
+        sysadverttempid INTEGER PRIMARY KEY,
+        sysadverttempname TEXT NOT NULL,
+        sysadverttempimgurl TEXT NOT NULL,
+        sysadverttempimgurl2 TEXT NOT NULL,
+        titleonex REAL NOT NULL,
+        titleoney REAL NOT NULL,
+        titleonefontsize REAL NOT NULL,
+        titleonecolor TEXT NOT NULL,
+        titletwo TEXT NOT NULL DEFAULT '',
+        titletwox REAL NOT NULL DEFAULT 0,
+        titletwoy REAL NOT NULL DEFAULT 0,
+        titletwofontsize REAL NOT NULL DEFAULT 0,
+        titletwocolor TEXT NOT NULL DEFAULT '',
+        sortno INTEGER NOT NULL
+      );
+    `);
+    const insert = db.prepare(
+      `INSERT INTO sysadverttemplate (sysadverttempname, sysadverttempimgurl, sysadverttempimgurl2, titleonex, titleoney,
+         titleonefontsize, titleonecolor, titletwo, titletwox, titletwoy, titletwofontsize, titletwocolor, sortno)
+       VALUES (@name, @picture, @picture, @x1, @y1, @size1, @color1, @two, @x2, @y2, @size2, @color2, @sortno)`,
+    );
+    for (const [i, t] of systemTemplates.entries()) {
+      insert.run({ two: "", x2: 0, y2: 0, size2: 0, color2: "", ...t, sortno: i + 1 });
+    }
+  },
+  (db) => {
+    db.exec(`
+      -- pictures people hand in (avatars, feedback screenshots), under names of the service's own
+      CREATE TABLE picture (
+        name TEXT PRIMARY KEY,
+        -- none for the screenshots of feedback, which is sent without a login
+        advtuserid INTEGER REFERENCES advertiser (advtuserid) ON DELETE CASCADE,
+        type TEXT NOT NULL CHECK (type IN ('image/png', 'image/jpeg', 'image/gif')),
+        bytes BLOB NOT NULL,
+        createdat INTEGER NOT NULL
+      ) WITHOUT ROWID;
+      CREATE INDEX picture_by_advertiser ON picture (advtuserid);
+      -- scrypt of the MD5 digest of the login password, with its own salt
+      CREATE TABLE loginpassword (
+        advtuserid INTEGER PRIMARY KEY REFERENCES advertiser (advtuserid) ON DELETE CASCADE,
+        salt BLOB NOT NULL,
+        hash BLOB NOT NULL,
+        setat INTEGER NOT NULL
+      );
+      CREATE TABLE questionfeedback (
+        questionfeedbackid INTEGER PRIMARY KEY,
+        questionfeedbacktext TEXT NOT NULL,
+        score INTEGER NOT NULL CHECK (score BETWEEN 1 AND 5),
+        platform TEXT NOT NULL,
+        systemversion TEXT NOT NULL,
+        model TEXT NOT NULL,
+        screenwidth TEXT NOT NULL,
+        screenheight TEXT NOT NULL,
+        appversion TEXT NOT NULL,
+        -- names of the screenshots in the picture table, as a JSON array
+        images TEXT NOT NULL,
+        createdat INTEGER NOT NULL
+      );
+    `);
+  },
+  (db) => {
+    db.exec(`
+      -- the ID card of an advertiser: picture files of our own naming under the data folder,
+      -- what the reader found on the last front picture, and what was recorded from it
+      CREATE TABLE idcard (
+        advtuserid INTEGER PRIMARY KEY REFERENCES advertiser (advtuserid) ON DELETE CASCADE,
+        positive TEXT UNIQUE,
+        negative TEXT UNIQUE,
+        readnumber TEXT,
+        readname TEXT,
+        idnumber TEXT,
+        realname TEXT
+      );
+      CREATE TABLE commodity (
+        commodityid INTEGER PRIMARY KEY,
+        commodityname TEXT NOT NULL,
+        commodityprice INTEGER NOT NULL CHECK (commodityprice >= 0),
+        commoditydesc TEXT NOT NULL,
+        commoditysum INTEGER NOT NULL CHECK (commoditysum >= 0),
+        commodityurl TEXT NOT NULL,
+        sortno INTEGER NOT NULL
+      );
+      CREATE TABLE commoditypurchaserecord (
+        commoditypurchaseid INTEGER PRIMARY KEY,
+        commoditypurchaseuserid INTEGER NOT NULL REFERENCES advertiser (advtuserid) ON DELETE CASCADE,
+        commodityid INTEGER NOT NULL REFERENCES commodity (commodityid),
+        commodityname TEXT NOT NULL,
+        commodityurl TEXT NOT NULL,
+        commoditypurchaseusername TEXT,
+        totalamount INTEGER NOT NULL,
+        commoditysum INTEGER NOT NULL,
+        onlinepayamount INTEGER NOT NULL,
+        commoditystatus INTEGER NOT NULL,
+        createtime TEXT NOT NULL
+      );
+      CREATE INDEX purchase_by_advertiser ON commoditypurchaserecord (commoditypurchaseuserid);
+    `);
+    const commodity = db.prepare(
+      `INSERT INTO commodity (commodityname, commodityprice, commoditydesc, commoditysum, commodityurl, sortno)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    );
+    for (const [i, c] of commodities.entries()) {
+      commodity.run(c.commodityname, c.commodityprice, c.commoditydesc, c.commoditysum, c.commodityurl, i + 1);
     }
   },
 ];

@@ -87,3 +87,105 @@ export const versions: readonly SeedVersion[] = [
     file: "tarvo-v1.4.0.wgt",
   },
 ];
+
+export interface SeedCommodity {
+  commodityname: string;
+  /** unit price in li */
+  commodityprice: number;
+  commoditydesc: string;
+  /** stock */
+  commoditysum: number;
+  commodityurl: string;
+}
+
+/** The devices for sale, in the order the goods list gives them. */
+export const commodities: readonly SeedCommodity[] = [
+  {
+    commodityname: "Tarvo车载广告屏 T1",
+    commodityprice: 1_299_000,
+    commoditydesc: "10.1英寸高亮屏，头枕安装，4G联网，支持远程投放",
+    commoditysum: 200,
+    commodityurl: "/v2-image/goods-t1.png",
+  },
+  {
+    commodityname: "Tarvo车载广告屏 T2 Pro",
+    commodityprice: 1_999_000,
+    commoditydesc: "13.3英寸全贴合屏，双屏联动，自带定位与客流统计",
+    commoditysum: 80,
+    commodityurl: "/v2-image/goods-t2.png",
+  },
+];
+
+export interface SeedSystemTemplate {
+  name: string;
+  /** our own drawing, served with the client */
+  picture: string;
+  x1: number;
+  y1: number;
+  /** a line's size: 37.4 is one page unit (a tenth of the screen's width class) */
+  size1: number;
+  color1: string;
+  /** set for a template with a second line */
+  two?: string;
+  x2?: number;
+  y2?: number;
+  size2?: number;
+  color2?: string;
+}
+
+export const systemTemplates: readonly SeedSystemTemplate[] = [
+  {
+    name: "新品上市",
+    picture: "/v2-image/systemp-1.png",
+    x1: 7,
+    y1: 24,
+    size1: 44.9,
+    color1: "#ffd94a",
+    two: "副标题",
+    x2: 7,
+    y2: 68,
+    size2: 24.3,
+    color2: "#ffffff",
+  },
+  { name: "开业大吉", picture: "/v2-image/systemp-2.png", x1: 8, y1: 34, size1: 56.1, color1: "#fff3c4" },
+  {
+    name: "限时优惠",
+    picture: "/v2-image/systemp-3.png",
+    x1: 6,
+    y1: 22,
+    size1: 48.6,
+    color1: "#ffffff",
+    two: "副标题",
+    x2: 6,
+    y2: 64,
+    size2: 26.2,
+    color2: "#fff3e0",
+  },
+  { name: "清新自然", picture: "/v2-image/systemp-4.png", x1: 8, y1: 38, size1: 41.1, color1: "#ffffff" },
+  {
+    name: "科技之光",
+    picture: "/v2-image/systemp-5.png",
+    x1: 6,
+    y1: 26,
+    size1: 44.9,
+    color1: "#7fe3ff",
+    two: "副标题",
+    x2: 6,
+    y2: 66,
+    size2: 24.3,
+    color2: "#ffffff",
+  },
+  {
+    name: "简约黑金",
+    picture: "/v2-image/systemp-6.png",
+    x1: 9,
+    y1: 28,
+    size1: 41.1,
+    color1: "#e8c872",
+    two: "副标题",
+    x2: 9,
+    y2: 64,
+    size2: 22.4,
+    color2: "#cccccc",
+  },
+];

@@ -35,10 +35,12 @@ export function action<F extends Record<string, Declared>>(
   fields: F,
   handler: (form: FormOf<F>, request: FastifyRequest) => ServiceResponse,
   base: string = bases.advert,
+  /** a route that takes pictures as Base64 text needs a larger body than the service's own */
+  options: { bodyLimit?: number } = {},
 ): void {
   const url = base + path;
   app.actions.push({ url, fields: Object.keys(fields) });
-  app.post(url, { schema: { body: formSchema(fields) } }, async (request) =>
+  app.post(url, { schema: { body: formSchema(fields) }, bodyLimit: options.bodyLimit }, async (request) =>
     handler(request.body as FormOf<F>, request),
   );
 }

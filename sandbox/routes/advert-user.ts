@@ -31,7 +31,7 @@ const welcome = [
   },
 ] as const;
 
-export function advertUserRoutes(app: FastifyInstance, { db, sessions, sms, wechat, now }: Context): void {
+export function advertUserRoutes(app: FastifyInstance, { db, sessions, sms, wechat, now, pictures }: Context): void {
   const byId = db.prepare<[number], AdvertiserRecord>(`SELECT ${RECORD} FROM advertiser WHERE advtuserid = ?`);
   const byPhone = db.prepare<[string], AdvertiserRecord>(`SELECT ${RECORD} FROM advertiser WHERE advtuserphone = ?`);
   const byOpenid = db.prepare<[string], AdvertiserRecord>(`SELECT ${RECORD} FROM advertiser WHERE wxopenid = ?`);
@@ -123,7 +123,7 @@ export function advertUserRoutes(app: FastifyInstance, { db, sessions, sms, wech
     const row = id === null ? undefined : withHeadImg.get(id);
     if (!row) return notLoggedIn();
     const { headimg, ...record } = row;
-    return ok({ data: record, headImg: headimg ?? null });
+    return ok({ data: record, headImg: headimg ? pictures.address(headimg) : null });
   });
 
   action(

@@ -1,0 +1,84 @@
+import { md5Hex } from "../core/digest";
+import { url_rePassword, url_sendyam } from "../core/endpoints";
+import { request } from "../core/request";
+import { boot } from "../runtime/page";
+import type { Runtime } from "../runtime/types";
+import { onTap } from "../runtime/ui/tap";
+import { digitsOnly, eyes, firstFailure, replyOf, requestFailed } from "./password-form";
+import { yzmCountDown } from "./sms-countdown";
+
+/** The message of the first check the form fails, or null. */
+export function passwordCheck(code: string, password: string, again: string): string | null {
+  return firstFailure([
+    [code === "", "请输入验证码"],
+    [!/^\d+$/.test(code), "请输入正确的验证码"],
+    [password === "", "请输入新密码"],
+    [!/^[A-Za-z0-9]{6,16}$/.test(password), "密码必须为6-16位字母或数字"],
+    [again === "", "请再次确认密码"],
+    [again !== password, "两次输入的密码不一致"],
+  ]);
+}
+
+export function start(rt: Runtime, doc: Document): void {
+  const $ = <T extends HTMLElement>(id: string) => doc.getElementById(id) as T;
+
+  rt.app.onReady(() => {
+    const self = rt.windows.current();
+    const given = rt.windows.extras().phone;
+    const phoneText = given === undefined || given === null ? "" : String(given);
+    $("phone").textContent = phoneText;
+    const code = $<HTMLInputElement>("code");
+    const password = $<HTMLInputElement>("password");
+    const again = $<HTMLInputElement>("again");
+    const codeBtn = $<HTMLButtonElement>("code-btn");
+    const countdown = yzmCountDown(rt, codeBtn, true);
+    digitsOnly(code);
+    eyes(doc);
+    onTap($("back"), () => rt.windows.close(self));
+
+    onTap(codeBtn, async (e) => {
+      e.preventDefault();
+      if (countdown.running) return;
+      const out = await request(rt, {
+        endpoint: url_sendyam,
+        data: { phone: phoneText, codeType: "changePwd" },
+        timeout: 5000,
+      });
+      if (!out.ok) return requestFailed(rt, doc);
+      const reply = replyOf(out.reply);
+      if (reply?.status === 0) {
+        rt.dialogs.toast("发送成功");
+        countdown.start();
+      } else rt.dialogs.toast(String(reply?.msg ?? ""));
+    });
+
+    onTap($("submit"), async () => {
+      const failed = passwordCheck(code.value, password.value, again.value);
+      if (failed) {
+        rt.dialogs.toast(failed);
+        return;
+      }
+      const out = await request(rt, {
+        endpoint: url_rePassword,
+        data: { advertUserPhone: phoneText, msgCode: code.value, password: md5Hex(password.value) },
+        timeout: 5000,
+      });
+      if (!out.ok) return requestFailed(rt, doc);
+      const reply = replyOf(out.reply);
+      if (reply?.status !== 0) {
+        rt.dialogs.toast(String(reply?.msg ?? ""));
+        return;
+      }
+      rt.dialogs.toast("修改成功");
+      code.value = "";
+      password.value = "";
+      again.value = "";
+      countdown.stop();
+      rt.windows.close(self);
+    });
+
+    doc.defaultView?.performance?.mark?.("tarvo:ready");
+  });
+}
+
+boot(start);

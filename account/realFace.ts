@@ -1,0 +1,61 @@
+import { url_Userface } from "../core/endpoints";
+import { request, type ServiceResponse } from "../core/request";
+import { credentials } from "../core/storage";
+import { boot } from "../runtime/page";
+import type { Runtime } from "../runtime/types";
+import { onTap } from "../runtime/ui/tap";
+import { PERSON_TAB, POPUP_MS, REFRESH_AFTER_MS } from "./face-check";
+
+// The face check by a still photo of the front camera (iOS). Each tap takes a photo and
+// sends it; the label shows the last outcome.
+export function start(rt: Runtime, doc: Document): void {
+  const button = doc.getElementById("shoot") as HTMLButtonElement;
+  const photo = doc.getElementById("photo") as HTMLImageElement;
+
+  rt.app.onReady(() => {
+    onTap(button, () => void shoot());
+  });
+
+  async function shoot(): Promise<void> {
+    let dataUrl: string | null;
+    try {
+      const { path } = await rt.camera.captureImage({ facing: "user" });
+      const file = await rt.documents.read(path);
+      ({ dataUrl } = await rt.canvas.readFile({ file, type: "image/jpeg" }));
+    } catch {
+      return;
+    }
+    if (!dataUrl) return;
+    photo.src = dataUrl;
+    photo.hidden = false;
+    await funInterval(dataUrl);
+  }
+
+  async function funInterval(base64File: string): Promise<void> {
+    if (base64File.length <= 100) return;
+    button.textContent = "检测中...";
+    const { userid, token } = credentials(rt);
+    const out = await request<ServiceResponse>(rt, {
+      endpoint: url_Userface,
+      data: { token, advertUserId: userid, base64File },
+      timeout: 20000,
+    });
+    if (!out.ok) {
+      button.textContent = "再试一次";
+      return;
+    }
+    if (out.reply?.status === 0) {
+      rt.popup.show({ message: "认证成功", style: "success", duration: POPUP_MS });
+      // as the live-video check does, so that iOS too ends on the verified personal centre
+      rt.clock.setTimeout(() => {
+        const person = rt.windows.byId(PERSON_TAB);
+        if (person) rt.events.send(person, "refreshs");
+      }, REFRESH_AFTER_MS);
+      return;
+    }
+    rt.popup.show({ message: "认证失败", style: "failure", duration: POPUP_MS, mask: true });
+    button.textContent = "再试一次";
+  }
+}
+
+boot(start);

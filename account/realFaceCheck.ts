@@ -1,0 +1,88 @@
+import { url_Userface } from "../core/endpoints";
+import { request, type ServiceResponse } from "../core/request";
+import { credentials } from "../core/storage";
+import { isAndroid } from "../core/system";
+import { boot } from "../runtime/page";
+import type { Runtime, VideoStream } from "../runtime/types";
+import { hideLoading, showLoading } from "../runtime/ui/loading";
+import { onTap } from "../runtime/ui/tap";
+import { uiToast } from "../runtime/ui/toast";
+import { PERSON_TAB, POPUP_MS, REFRESH_AFTER_MS } from "./face-check";
+
+export const FRAME_PX = 1000;
+const OFFLINE = "网络异常，请检查网络设置！";
+
+// The face check by live video: a frame of the front camera goes to the service, which decides.
+export function start(rt: Runtime, doc: Document): void {
+  const $ = <T extends HTMLElement>(id: string) => doc.getElementById(id) as T;
+  let busy = false;
+  let refused = false;
+  let stream: VideoStream | null = null;
+
+  rt.app.onReady(() => {
+    if (rt.network.type() === "none") {
+      uiToast(rt, doc, OFFLINE, { duration: "long" });
+      return;
+    }
+    for (const id of ["start", "retry"]) {
+      const button = $(id);
+      onTap(button, () => {
+        button.hidden = true;
+        if (isAndroid(rt)) void requestPermission();
+        void funInterval();
+      });
+    }
+    stream = rt.video.start({ container: $("video"), width: FRAME_PX, height: FRAME_PX, facing: "user" });
+    stream.started.catch((error: { code?: string }) => {
+      if (error?.code === "unsupported") void rt.dialogs.alert("不支持访问用户媒体");
+    });
+  });
+
+  async function requestPermission(): Promise<void> {
+    let result: string;
+    try {
+      ({ result } = await rt.permissions.request({ permission: "camera" }));
+    } catch {
+      return;
+    }
+    if (result !== "denied" && result !== "denied-always") return;
+    refused = true;
+    if (result === "denied-always") rt.permissions.openSettings();
+    rt.windows.close(rt.windows.current());
+  }
+
+  async function funInterval(): Promise<void> {
+    if (refused || !stream) return;
+    const { dataUrl } = await stream.frame({ width: FRAME_PX, height: FRAME_PX, type: "image/png" });
+    const base64File = dataUrl.slice(dataUrl.indexOf(",") + 1);
+    if (busy || base64File.length <= 100) return;
+    busy = true;
+    showLoading(doc, "正在检测");
+    const { userid, token } = credentials(rt);
+    const out = await request<ServiceResponse>(rt, {
+      endpoint: url_Userface,
+      data: { token, advertUserId: userid, base64File },
+      timeout: 20000,
+    });
+    hideLoading(doc);
+    if (!out.ok) {
+      busy = false;
+      if (rt.network.type() === "none") uiToast(rt, doc, OFFLINE, { duration: "long" });
+      return;
+    }
+    if (out.reply?.status === 0) {
+      // busy stays set: a passed check is not run again
+      rt.popup.show({ message: "认证成功", style: "success", duration: POPUP_MS });
+      rt.clock.setTimeout(() => {
+        const person = rt.windows.byId(PERSON_TAB);
+        if (person) rt.events.send(person, "refreshs");
+      }, REFRESH_AFTER_MS);
+      return;
+    }
+    rt.popup.show({ message: "认证失败", style: "failure", duration: POPUP_MS, mask: true });
+    $("retry").hidden = false;
+    busy = false;
+  }
+}
+
+boot(start);

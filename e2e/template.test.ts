@@ -1,0 +1,110 @@
+import { readFileSync } from "node:fs";
+import BetterSqlite3 from "better-sqlite3";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, expect, inject, it } from "vitest";
+import { baseURL, launch, register, win } from "./browser";
+import { SMS_CODE } from "./global-setup";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A pull-down on the template list, as a mouse on the host's screen gives it. */
+async function pullDown(page: Page): Promise<void> {
+  const box = await page.locator('iframe[data-window-id="pubilSet"]').boundingBox();
+  if (!box) throw new Error("no template list");
+  const x = box.x + box.width / 2;
+  const y = box.y + 120;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + 50, { steps: 5 });
+  await page.mouse.move(x, y + 110, { steps: 5 });
+  await page.mouse.up();
+}
+
+it("makes a template from a system template with two lines and one from an own picture, both listed after a reload", async () => {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: "zh-CN",
+    timezoneId: "Asia/Shanghai",
+    geolocation: { latitude: 30.27415, longitude: 120.15515 },
+    permissions: ["geolocation"],
+  });
+  const page = await context.newPage();
+  await page.goto(baseURL());
+  await register(page, "13912340077", SMS_CODE);
+  await win(page, "v2-tab-page.html").getByRole("button", { name: "以后再说" }).click();
+
+  // home → placement → form → 下一步: the template list, empty for a new advertiser
+  await win(page, "v2-tab-page.html").getByRole("button", { name: "我要投放" }).click();
+  await win(page, "v2-advertPosition").getByRole("button", { name: "确定全城" }).click();
+  const form = win(page, "v2-releaseAdvert");
+  await form.locator("#dateRow").click();
+  await form.locator("#dateOk").click();
+  await form.locator("#slotRow").click();
+  await form.locator("#slotGold").click();
+  await form.locator("#budgetRow").click();
+  await form.locator("#amount").fill("0.3");
+  await form.locator("#playLine").waitFor({ state: "visible" });
+  await form.locator("#budgetOk").click();
+  await form.getByRole("button", { name: "下一步" }).click();
+  const list = win(page, "pubilSet");
+  await list.getByText("暂无相关消息~").waitFor();
+
+  // "+" → 使用模板 → the first template with a second line
+  await list.getByRole("button", { name: "制作模板" }).click();
+  const maker = win(page, "v2-temp");
+  await maker.getByRole("tab", { name: "使用模板" }).click();
+  await maker.getByRole("button", { name: "使用模板：新品上市" }).click();
+  const composer = win(page, "sysTemp");
+  await composer.getByPlaceholder("请输入广告备注").fill("双行模板");
+  await composer.getByRole("textbox", { name: "第一行内容" }).fill("春季上新");
+  await composer.getByRole("textbox", { name: "第二行内容" }).fill("全场八折");
+  await expect.poll(() => composer.locator("#line2").textContent()).toBe("全场八折");
+  await composer.getByRole("button", { name: "生成模板" }).click();
+  await composer.getByText("模板创建成功,请前往首页进行发布!").waitFor();
+  await composer.getByRole("button", { name: "确定" }).click();
+  await page.locator('iframe[data-window-id="sysTemp"]').waitFor({ state: "detached" });
+
+  // the rendered picture is stored and served
+  const db = new BetterSqlite3(inject("dbFile"), { readonly: true });
+  try {
+    const generated = db
+      .prepare("SELECT advertgenerateimgurl FROM adverttemplate WHERE adverttemplatename = '双行模板'")
+      .pluck()
+      .get() as string;
+    expect(generated).toMatch(/^\/files\/templates\/[0-9a-f]{32}\.png$/);
+    const served = await page.request.get(new URL(generated, baseURL()).href);
+    expect(served.headers()["content-type"]).toBe("image/png");
+    expect((await served.body()).subarray(1, 4).toString("latin1")).toBe("PNG");
+  } finally {
+    db.close();
+  }
+
+  // an own picture: the system's file picker, the checks, the create request
+  await maker.getByRole("tab", { name: "自主上传" }).click();
+  const chooser = page.waitForEvent("filechooser");
+  await maker.getByRole("button", { name: "上传图片" }).click();
+  await (await chooser).setFiles({
+    name: "own.png",
+    mimeType: "image/png",
+    buffer: readFileSync("public/v2-image/upload.png"),
+  });
+  await maker.locator("#picked").waitFor({ state: "visible" });
+  await maker.getByPlaceholder("请输入备注名").fill("自己的图");
+  await maker.getByRole("button", { name: "生成模板" }).click();
+  await maker.getByText("模板创建成功,请前往首页进行发布!").waitFor();
+  await maker.getByRole("button", { name: "确定" }).click();
+  await page.locator('iframe[data-window-id="v2-temp"]').waitFor({ state: "detached" });
+
+  // the list beneath shows them after a pull-down
+  expect(await list.locator(".name").count()).toBe(0);
+  await pullDown(page);
+  await expect.poll(() => list.locator(".name").allTextContents()).toEqual(["自己的图", "双行模板"]);
+  await context.close();
+});

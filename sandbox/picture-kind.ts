@@ -1,0 +1,66 @@
+// What a picture is by its own bytes, read from its header alone: the media type and
+// the pixel size. The type a client states is never taken on its word.
+
+export type PictureType = "image/png" | "image/jpeg" | "image/gif";
+
+export interface PictureKind {
+  type: PictureType;
+  width: number;
+  height: number;
+}
+
+const PNG_SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
+
+function png(b: Uint8Array): PictureKind | null {
+  if (b.length < 24 || PNG_SIGNATURE.some((v, i) => b[i] !== v)) return null;
+  // the first chunk is IHDR: width and height, big-endian
+  if (String.fromCharCode(...b.subarray(12, 16)) !== "IHDR") return null;
+  const view = new DataView(b.buffer, b.byteOffset, b.byteLength);
+  return { type: "image/png", width: view.getUint32(16), height: view.getUint32(20) };
+}
+
+function gif(b: Uint8Array): PictureKind | null {
+  const head = String.fromCharCode(...b.subarray(0, 6));
+  if (b.length < 10 || (head !== "GIF87a" && head !== "GIF89a")) return null;
+  return { type: "image/gif", width: b[6]! | (b[7]! << 8), height: b[8]! | (b[9]! << 8) };
+}
+
+// frame markers that carry the picture's size (SOF0..SOF15 but DHT, JPG and DAC)
+const SOF = new Set([0xc0, 0xc1, 0xc2, 0xc3, 0xc5, 0xc6, 0xc7, 0xc9, 0xca, 0xcb, 0xcd, 0xce, 0xcf]);
+
+function jpeg(b: Uint8Array): PictureKind | null {
+  if (b.length < 4 || b[0] !== 0xff || b[1] !== 0xd8) return null;
+  let at = 2;
+  while (at + 4 <= b.length) {
+    if (b[at] !== 0xff) return null;
+    const marker = b[at + 1]!;
+    if (marker === 0xff) {
+      at++;
+      continue;
+    }
+    if (marker === 0xd9 || marker === 0xda) return null;
+    const length = (b[at + 2]! << 8) | b[at + 3]!;
+    if (length < 2) return null;
+    if (SOF.has(marker)) {
+      if (at + 9 > b.length) return null;
+      const height = (b[at + 5]! << 8) | b[at + 6]!;
+      const width = (b[at + 7]! << 8) | b[at + 8]!;
+      return { type: "image/jpeg", width, height };
+    }
+    at += 2 + length;
+  }
+  return null;
+}
+
+/** The picture's type and size, or null when the bytes are no PNG, JPEG or GIF with a readable header. */
+export function pictureKind(bytes: Uint8Array): PictureKind | null {
+  const kind = png(bytes) ?? jpeg(bytes) ?? gif(bytes);
+  return kind && kind.width > 0 && kind.height > 0 ? kind : null;
+}
+
+/** The bytes of a data address "data:TYPE;base64,...", with its stated type; null when malformed. */
+export function dataAddress(text: string): { type: string; bytes: Buffer } | null {
+  const match = /^data:([\w.+-]+\/[\w.+-]+);base64,([A-Za-z0-9+/]*={0,2})$/.exec(text);
+  if (!match || match[2]!.length === 0 || match[2]!.length % 4 !== 0) return null;
+  return { type: match[1]!.toLowerCase(), bytes: Buffer.from(match[2]!, "base64") };
+}

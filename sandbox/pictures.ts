@@ -1,0 +1,80 @@
+import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
+import type { Database } from "better-sqlite3";
+import type { FastifyInstance } from "fastify";
+import { bases } from "./routes/action";
+
+// Pictures people hand in: judged by their bytes, kept under a name of the service's own,
+// and shown only through addresses signed with a key of this process that expire.
+
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+export const PICTURE_URL_TTL_MS = 60 * 60_000;
+const PREFIX = `${bases.advert}picture/`;
+const NAME = /^[0-9a-f]{32}\.(png|jpg|gif)$/;
+
+export type PictureType = "image/png" | "image/jpeg" | "image/gif";
+
+/** The type the bytes say, or null when they are none of PNG, JPEG, GIF. */
+export function pictureTypeOf(bytes: Uint8Array): PictureType | null {
+  const starts = (...sig: number[]) => bytes.length > sig.length && sig.every((b, i) => bytes[i] === b);
+  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return "image/png";
+  if (starts(0xff, 0xd8, 0xff)) return "image/jpeg";
+  if (starts(0x47, 0x49, 0x46, 0x38)) return "image/gif";
+  return null;
+}
+
+/** Why a picture is refused, or null when it may be kept. */
+export function pictureProblem(bytes: Uint8Array): string | null {
+  if (bytes.length === 0) return "图片不能为空";
+  if (bytes.length > MAX_PICTURE_BYTES) return "图片不能超过5MB";
+  if (!pictureTypeOf(bytes)) return "只能上传PNG、JPEG或GIF图片";
+  return null;
+}
+
+export interface Pictures {
+  /** keeps a checked picture; its name */
+  keep(bytes: Uint8Array, owner: number | null): string;
+  /** a signed address of a kept picture; a name that is not one of ours comes back as it is */
+  address(name: string): string;
+  isOurs(name: string): boolean;
+}
+
+export function createPictures(app: FastifyInstance, db: Database, now: () => number): Pictures {
+  const key = randomBytes(32);
+  const sign = (name: string, expires: number) =>
+    createHmac("sha256", key).update(`${name}\n${expires}`).digest("base64url");
+  const insert = db.prepare("INSERT INTO picture (name, advtuserid, type, bytes, createdat) VALUES (?, ?, ?, ?, ?)");
+  const find = db.prepare<[string], { type: string; bytes: Buffer }>("SELECT type, bytes FROM picture WHERE name = ?");
+  const ending = { "image/png": "png", "image/jpeg": "jpg", "image/gif": "gif" } as const;
+
+  app.get<{ Params: { name: string }; Querystring: { expires?: string; sig?: string } }>(
+    `${PREFIX}:name`,
+    async (request, reply) => {
+      const { name } = request.params;
+      const expires = Number(request.query.expires);
+      const sig = Buffer.from(String(request.query.sig ?? ""));
+      const want = Buffer.from(sign(name, expires));
+      const valid = NAME.test(name) && Number.isInteger(expires) && expires > now() && sig.length === want.length;
+      if (!valid || !timingSafeEqual(sig, want))
+        return reply.code(403).type("text/plain; charset=utf-8").send("地址无效或已过期");
+      const row = find.get(name);
+      if (!row) return reply.code(404).type("text/plain; charset=utf-8").send("图片不存在");
+      return reply.header("cache-control", "no-store").type(row.type).send(row.bytes);
+    },
+  );
+
+  return {
+    keep(bytes, owner) {
+      const type = pictureTypeOf(bytes);
+      if (!type) throw new Error("not a picture");
+      const name = `${randomBytes(16).toString("hex")}.${ending[type]}`;
+      insert.run(name, owner, type, Buffer.from(bytes), now());
+      return name;
+    },
+    address(name) {
+      if (!NAME.test(name)) return name;
+      const expires = now() + PICTURE_URL_TTL_MS;
+      return `${PREFIX}${name}?expires=${expires}&sig=${sign(name, expires)}`;
+    },
+    isOurs: (name) => NAME.test(name),
+  };
+}
