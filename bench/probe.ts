@@ -98,27 +98,14 @@ export function probe(): void {
         const attach = value.attach.bind(value);
         try {
           value.attach = (win: Window) => {
-            const rt = attach(win) as { app?: { onReady?: (callback: () => void) => void } };
+            const rt = attach(win);
             (win as Window & { __benchRuntime?: unknown }).__benchRuntime = rt;
-            // when the page's ready callbacks have run: a page that makes no mark of its own is ready then
-            const onReady = rt.app?.onReady;
-            if (rt.app && onReady) {
-              const at = win.location.pathname + win.location.search;
-              rt.app.onReady = (callback) =>
-                onReady((...args: []) => {
-                  try {
-                    callback(...args);
-                  } finally {
-                    push({
-                      kind: "mark",
-                      name: "tarvo:started",
-                      frame: at,
-                      at: origin + performance.now(),
-                      duration: 0,
-                    });
-                  }
-                });
-            }
+            // the page's start runs once this returns, its ready callbacks in the host's microtask
+            // queued before this one: this one marks the end of both
+            const at = win.location.pathname + win.location.search;
+            queueMicrotask(() =>
+              push({ kind: "mark", name: "tarvo:started", frame: at, at: origin + performance.now(), duration: 0 }),
+            );
             return rt;
           };
         } catch {

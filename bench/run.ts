@@ -340,6 +340,11 @@ async function main(): Promise<number> {
     const limit = budgets.openRatio * median(floor4);
     for (const name of Object.keys(pages)) {
       const samples = pageRuns.map((r) => r.open[name]).filter((v): v is number => v !== undefined);
+      const failed = pageRuns.map((r) => r.failed[name]).find((why) => why !== undefined);
+      if (samples.length === 0) {
+        rows.push(brokenRow(`window open → page ready: ${name}`, `≤ ${budgets.openRatio}× floor`, failed));
+        continue;
+      }
       const ratio = median(samples) / median(floor4);
       const ok = samples.length > 0 && ratio <= budgets.openRatio;
       rows.push({

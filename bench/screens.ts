@@ -188,6 +188,8 @@ type BenchWindow = Window & { __benchRuntime?: import("../runtime/types").Runtim
 export interface PagesRun {
   open: Record<string, number>;
   floor: number[];
+  /** pages that could not be measured, with why */
+  failed: Record<string, string>;
 }
 
 /**
@@ -207,7 +209,7 @@ export async function pagesRun(
   floorFrame: string,
 ): Promise<PagesRun> {
   const { page } = await throttled(context, rate);
-  const out: PagesRun = { open: {}, floor: [] };
+  const out: PagesRun = { open: {}, floor: [], failed: {} };
   const fresh = async () => {
     await page.goto(base);
     await until(page, "the launch form's ready mark", (s) =>
@@ -222,9 +224,15 @@ export async function pagesRun(
     await fresh();
     for (const [i, target] of list.entries()) {
       const order = (run + i) % 2 === 0 ? ["open", "floor"] : ["floor", "open"];
-      for (const which of order) {
-        if (which === "floor") out.floor.push(await bareFrame(page, floorFrame));
-        else out.open[target.name] = await openPage(page, target);
+      try {
+        for (const which of order) {
+          if (which === "floor") out.floor.push(await bareFrame(page, floorFrame));
+          else out.open[target.name] = await openPage(page, target);
+        }
+      } catch (error) {
+        out.failed[target.name] = error instanceof Error ? error.message.split("\n")[0]! : String(error);
+        await fresh();
+        continue;
       }
       const intact = await page.evaluate(() => {
         const frames = [...document.querySelectorAll<HTMLIFrameElement>("iframe[data-window-id]")];
@@ -254,13 +262,16 @@ async function openPage(
   }, target);
   const path = `/${target.file}`;
   const mine = (e: Entry) => e.frame.startsWith(path) && e.at >= started;
-  const ready = await until(page, `the ready callbacks of ${target.name}`, (s) =>
-    s.entries.slice(before).find((e) => e.kind === "mark" && e.name === "tarvo:started" && mine(e)),
+  const ready = await until(
+    page,
+    `the start of ${target.name}`,
+    (s) => s.entries.slice(before).find((e) => e.kind === "mark" && e.name === "tarvo:started" && mine(e)),
+    8000,
   );
   // a page that closes its own window when ready (the home tab opened outside its shell) never paints
   const gone = () => page.evaluate((win) => !document.querySelector(`iframe[data-window-id="${CSS.escape(win)}"]`), id);
   let painted = ready.at;
-  for (const deadline = Date.now() + 20_000; ; await page.waitForTimeout(25)) {
+  for (const deadline = Date.now() + 8000; ; await page.waitForTimeout(25)) {
     const paint = (await store(page))!.entries
       .slice(before)
       .find((e) => e.kind === "paint" && e.name === "first-paint" && mine(e));
