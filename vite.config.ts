@@ -12,6 +12,11 @@ function manifest(): Plugin {
     name: "tarvo-manifest",
     generateBundle() {
       this.emitFile({ type: "asset", fileName: "manifest.json", source: readFileSync(resolve(root, "manifest.json")) });
+      this.emitFile({
+        type: "asset",
+        fileName: "lindqar/manifest.json",
+        source: readFileSync(resolve(root, "lindqar/manifest.json")),
+      });
     },
   };
 }

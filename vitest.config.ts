@@ -8,7 +8,13 @@ export default defineConfig({
         extends: true,
         test: {
           name: "client",
-          include: ["core/**/*.test.ts", "runtime/**/*.test.ts", "account/**/*.test.ts", "advertising/**/*.test.ts"],
+          include: [
+            "core/**/*.test.ts",
+            "runtime/**/*.test.ts",
+            "account/**/*.test.ts",
+            "advertising/**/*.test.ts",
+            "lindqar/**/*.test.ts",
+          ],
           environment: "happy-dom",
           setupFiles: ["runtime/fake/setup.ts"],
         },

@@ -15,7 +15,14 @@ export default async function setup(project: TestProject) {
   execSync("npx vite build --logLevel error", { stdio: "inherit" });
   dataDir = mkdtempSync(join(tmpdir(), "tarvo-e2e-"));
   const child = spawn("npx", ["tsx", "sandbox/server.ts"], {
-    env: { ...process.env, PORT: "0", TARVO_DB: join(dataDir, "tarvo.db"), SANDBOX_SMS_CODE: SMS_CODE },
+    env: {
+      ...process.env,
+      PORT: "0",
+      TARVO_DB: join(dataDir, "tarvo.db"),
+      SANDBOX_SMS_CODE: SMS_CODE,
+      // adverts move on the service's own clock: a released one stays awaiting review during a test
+      ADVERT_CLOCK_SPEED: "1",
+    },
     stdio: ["ignore", "pipe", "pipe"],
     detached: true,
   });

@@ -42,6 +42,6 @@ export function boot(start: PageStart, early?: (doc: Document) => PageStart): vo
     void import("./web/solo").then(({ solo }) => solo(start, window));
     return;
   }
-  // opened outside the host: start the app properly instead
-  window.location.replace("/");
+  // opened outside the host: start the app properly instead (the mini-client's, for its pages)
+  window.location.replace(window.location.pathname.startsWith("/lindqar/") ? "/lindqar/" : "/");
 }

@@ -8,6 +8,10 @@ export const pages = {
   "v2-play": "account/v2-play.html",
   "v2-activity": "account/v2-activity.html",
   test: "account/test.html",
+  "v2-recharge": "account/v2-recharge.html",
+  "v2-wallet": "account/v2-wallet.html",
+  "v2-publishadvertisements": "advertising/v2-publishadvertisements.html",
+  "v2-data": "advertising/v2-data.html",
   payjiemian: "account/payjiemian.html",
   "v2-fabu": "advertising/v2-fabu.html",
   pubilSet: "advertising/pubilSet.html",
@@ -37,6 +41,12 @@ export const pages = {
   "v2-releaseAdvert": "advertising/v2-releaseAdvert.html",
   "v2-temp": "advertising/v2-temp.html",
   sysTemp: "advertising/sysTemp.html",
+  // the earlier mini-client, a second app on the same host (lindqar/manifest.json)
+  "lindqar/index": "lindqar/index.html",
+  "lindqar/myCenter": "lindqar/myCenter.html",
+  "lindqar/login": "lindqar/login/login.html",
+  "lindqar/codeLogin": "lindqar/login/codeLogin.html",
+  "lindqar/register": "lindqar/login/register.html",
 } as const satisfies Record<string, string>;
 
 export type PageName = keyof typeof pages;

@@ -52,6 +52,27 @@ export interface Rect {
   right?: number;
 }
 
+/** The native title bar drawn above a window's page (the page gets the space below it). */
+export interface TitleBar {
+  title: string;
+  /** CSS colour of the bar; default white */
+  background?: string;
+  /** CSS colour of the title; default near-black */
+  color?: string;
+  /** a back button at the left: the back key on this window */
+  back?: boolean;
+  /** one text button at the right */
+  button?: TitleBarButton;
+}
+
+export interface TitleBarButton {
+  text: string;
+  /** a tap sends this window event (empty detail) to the window: its page runs the routine it names */
+  event: string;
+  /** CSS size; default "15px" */
+  fontSize?: string;
+}
+
 export interface OpenOptions {
   /** named values the new window reads with windows.extras(); structured-cloned */
   extras?: Record<string, unknown>;
@@ -63,6 +84,15 @@ export interface OpenOptions {
   waiting?: { title: string };
   /** placement; default fills the screen */
   rect?: Rect;
+  titleBar?: TitleBar;
+  /** false: the page shows no scroll bars */
+  scrollbars?: boolean;
+  /** false: the page cannot be zoomed */
+  zoom?: boolean;
+  /** "close": on iOS a swipe in from the left edge closes the window; other systems have no such gesture */
+  popGesture?: "close" | "none";
+  /** true: the back key closes this window even when a handler of its page keeps it */
+  backCloses?: boolean;
 }
 
 export interface WindowService {
@@ -91,6 +121,8 @@ export interface WindowService {
   append(parent: WinRef, child: WinRef): void;
   children(parent: WinRef): WinRef[];
   isVisible(win: WinRef): boolean;
+  /** on: a swipe to the right across the current window closes it (touch and pen, not the mouse) */
+  setSwipeBack(on: boolean): void;
 }
 
 // ---------------------------------------------------------------- events and lifecycle
@@ -136,6 +168,18 @@ export interface DialogService {
   /** the waiting dialog; a second call replaces its title */
   showWaiting(title: string): void;
   closeWaiting(): void;
+}
+
+// ---------------------------------------------------------------- status bar and splash
+
+export interface SystemUiService {
+  /** the status bar of the whole app: its background and its text ("dark" text on a light ground) */
+  setStatusBar(options: { background?: string; text?: "dark" | "light" }): void;
+  /**
+   * closes the launch screen after `delay` ms (default 0); nothing once it is closed.
+   * A manifest whose `splashscreen.autoclose` is false leaves it to the launch page.
+   */
+  closeSplash(options?: { delay?: number }): void;
 }
 
 // ---------------------------------------------------------------- storage
@@ -209,6 +253,25 @@ export interface OAuthProvider {
 
 export interface OAuthService {
   getServices(): Promise<OAuthProvider[]>;
+}
+
+// ---------------------------------------------------------------- payment
+
+export interface PaymentChannel {
+  /** "wxpay" for WeChat Pay, "alipay" for Alipay */
+  readonly id: string;
+  readonly description: string;
+}
+
+export interface PaymentService {
+  /** the channels this device can pay through */
+  getChannels(): Promise<PaymentChannel[]>;
+  /**
+   * Pays a provider order (as the advertising service prepared it, passed on unchanged)
+   * through `channel`; the provider's own screens are in front meanwhile. Resolves once paid;
+   * rejects with a RuntimeError whose code and message are the provider's (a cancel included).
+   */
+  request(channel: PaymentChannel, order: unknown): Promise<void>;
 }
 
 // ---------------------------------------------------------------- position and map
@@ -515,6 +578,7 @@ export interface Runtime {
   readonly windows: WindowService;
   readonly events: EventService;
   readonly dialogs: DialogService;
+  readonly systemUi: SystemUiService;
   /** the web view's local storage: lasts across runs, shared by every window */
   readonly storage: StorageService;
   /** lasts only while the app runs */
@@ -524,6 +588,7 @@ export interface Runtime {
   readonly device: DeviceService;
   readonly clock: ClockService;
   readonly oauth: OAuthService;
+  readonly payment: PaymentService;
   readonly geo: GeoService;
   readonly map: MapService;
   readonly downloader: DownloadService;

@@ -117,6 +117,8 @@ describe("serving the client", () => {
     mkdirSync(join(dir, "account"));
     mkdirSync(join(dir, "assets"));
     mkdirSync(join(dir, "v2-image"));
+    mkdirSync(join(dir, "lindqar"));
+    writeFileSync(join(dir, "lindqar/index.html"), "<!doctype html><title>mini-client home</title>");
     writeFileSync(join(dir, "index.html"), "<!doctype html><title>host</title>");
     writeFileSync(join(dir, "account/v2-login.html"), "<!doctype html><title>login</title>");
     writeFileSync(join(dir, "assets/v2-login-Ab12Cd34.js"), "export {};");
@@ -130,6 +132,8 @@ describe("serving the client", () => {
     { url: "/account/v2-login.html", status: 200, body: "login", cache: "no-cache" },
     { url: "/assets/v2-login-Ab12Cd34.js", status: 200, body: "export", cache: "public, max-age=31536000, immutable" },
     { url: "/v2-image/down.png", status: 200, body: "PNG", cache: "no-cache" },
+    { url: "/lindqar/", status: 200, body: "host", cache: "no-cache" },
+    { url: "/lindqar/index.html", status: 200, body: "mini-client home", cache: "no-cache" },
   ])("serves $url ($cache) under the CSP", async ({ url, status, body, cache }) => {
     const s = await service({ settings: { clientDir: dir } });
     const reply = await s.app.inject({ method: "GET", url });
@@ -138,6 +142,12 @@ describe("serving the client", () => {
     expect(reply.headers["cache-control"]).toBe(cache);
     expect(reply.headers["content-security-policy"]).toBe(CONTENT_SECURITY_POLICY);
     expect(reply.headers["x-content-type-options"]).toBe("nosniff");
+  });
+
+  it("sends /lindqar to the mini-client's host", async () => {
+    const s = await service({ settings: { clientDir: dir } });
+    const reply = await s.app.inject({ method: "GET", url: "/lindqar" });
+    expect([reply.statusCode, reply.headers.location]).toEqual([302, "/lindqar/"]);
   });
 
   it.each([

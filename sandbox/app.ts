@@ -11,8 +11,11 @@ import type { Context } from "./context";
 import { openDatabase, useDatabase } from "./db/database";
 import { describeInvalid } from "./fields";
 import { parseForm } from "./form";
+
+import { createLedger } from "./ledger";
 import { createPayPasswords } from "./pay-password";
 import { createPictures } from "./pictures";
+import { createPayProvider } from "./providers/pay";
 import { createSmsCodes, type Deliver } from "./providers/sms";
 import { buildPackage, type UpdatePackage } from "./providers/updates";
 import { createWechat } from "./providers/wechat";
@@ -20,6 +23,7 @@ import { refuse, Status } from "./reply";
 import { accountRoutes } from "./routes/account";
 import { type ActionEntry, bases } from "./routes/action";
 import { advertRoutes } from "./routes/advert";
+import { advertTakeRoutes } from "./routes/advert-take";
 import { advertUserRoutes } from "./routes/advert-user";
 import { appVersionRoutes } from "./routes/app-version";
 import { areaRoutes } from "./routes/area";
@@ -30,11 +34,14 @@ import { feedbackRoutes } from "./routes/feedback";
 import { identityRoutes } from "./routes/identity";
 import { noticeRoutes } from "./routes/notice";
 import { payPasswordRoutes } from "./routes/pay-password";
+import { rechargeRoutes } from "./routes/recharge";
 import { releaseRoutes } from "./routes/release";
+
 import { smsRoutes } from "./routes/sms";
 import { templateMakerRoutes } from "./routes/template-maker";
 import { templateRoutes } from "./routes/templates";
 import { updateRoutes } from "./routes/updates";
+import { walletRoutes } from "./routes/wallet";
 import { wechatRoutes } from "./routes/wechat";
 import { createSessions } from "./sessions";
 import { defaults, type Settings } from "./settings";
@@ -64,6 +71,8 @@ export interface ServiceOptions {
   now?: () => number;
   /** where an SMS would be handed to the carrier; the log by default */
   deliverSms?: Deliver;
+  /** the payment providers' signing secret; a new random one by default */
+  paySecret?: Buffer;
 }
 
 declare module "fastify" {
@@ -105,6 +114,8 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
       deliver: options.deliverSms ?? ((phone, text) => app.log.info(`沙盒短信 → ${phone}：${text}`)),
     }),
     wechat: createWechat(now),
+    pay: createPayProvider(options.paySecret),
+    ledger: createLedger(db),
     pictures: createPictures(app, db, now),
   };
 
@@ -156,6 +167,9 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
   appVersionRoutes(app, context);
   wechatRoutes(app, context);
   updateRoutes(app, context);
+  rechargeRoutes(app, context);
+  walletRoutes(app, context);
+  advertTakeRoutes(app, context);
   identityRoutes(app, context);
   noticeRoutes(app, context);
   commodityRoutes(app, context);
@@ -178,6 +192,7 @@ export interface BuildOptions {
   logger?: FastifyServerOptions["logger"];
   now?: () => number;
   deliverSms?: Deliver;
+  paySecret?: Buffer;
 }
 
 /** A ready app; the caller listens or injects, and closes it (which closes the database). */
@@ -204,7 +219,13 @@ export async function buildApp(options: BuildOptions = {}): Promise<FastifyInsta
   });
   const db = openDatabase(settings.dbFile);
   try {
-    await app.register(tarvoService, { settings, db, now: options.now, deliverSms: options.deliverSms });
+    await app.register(tarvoService, {
+      settings,
+      db,
+      now: options.now,
+      deliverSms: options.deliverSms,
+      paySecret: options.paySecret,
+    });
     await app.ready();
   } catch (error) {
     if (db.open) db.close();

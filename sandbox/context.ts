@@ -1,5 +1,7 @@
 import type { Database } from "better-sqlite3";
+import type { Ledger } from "./ledger";
 import type { Pictures } from "./pictures";
+import type { PayProvider } from "./providers/pay";
 import type { SmsCodes } from "./providers/sms";
 import type { UpdatePackage } from "./providers/updates";
 import type { Wechat } from "./providers/wechat";
@@ -15,6 +17,10 @@ export interface Context {
   sessions: Sessions;
   sms: SmsCodes;
   wechat: Wechat;
+  /** the sandbox payment providers */
+  pay: PayProvider;
+  /** the only way money moves */
+  ledger: Ledger;
   /** pictures people hand in, shown through signed addresses */
   pictures: Pictures;
   /** update packages by file name */

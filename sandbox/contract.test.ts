@@ -106,11 +106,34 @@ const clientFields: Record<string, readonly string[]> = {
     "advertisementname",
     "payPassword",
   ],
+  url_getZFBAccountConfig: ["token", "advertUserId", "payAmount", "giveAmount"],
+  url_getWxAccountConfig: ["token", "advertUserId", "payAmount", "giveAmount"],
+  url_pay: ["page", "pageSize", "advertUserId", "token", "yearMonth"],
+  url_queryRechargerecord: ["page", "pageSize", "advertUserId", "token", "yearMonth"],
+  url_refund: ["page", "pageSize", "userId", "token", "yearMonth"],
+  url_history: ["advertUserId", "token", "page", "pageSize", "advertisementState", "advertisementStates"],
+};
+
+/** What the earlier mini-client sends, by address: it has its own base and no endpoint table. */
+const miniClientFields: Record<string, readonly string[]> = {
+  "/vemoAdvertService/sendSms/sendMsgCode.action": ["phone", "codeType"],
+  "/vemoAdvertService/vemoAdvertUser/loginByPwd.action": ["advertUserPhone", "Password"],
+  "/vemoAdvertService/vemoAdvertUser/smsLogin.action": ["advtUserPhone", "msgCode"],
+  "/vemoAdvertService/vemoAdvertUser/register.action": [
+    "advtUserName",
+    "advtUserPhone",
+    "msgCode",
+    "advtUserIdCard",
+    "password",
+  ],
 };
 
 const address = (e: Endpoint) => bases[e.base] + e.path;
 /** named only for the service's sake in the table, yet sent: the feedback kit's */
 const sentByKit = new Set(["account/v2-opinion.ts: insertQuestionfeedback"]);
+/** the fields both clients send to one address */
+const sentTo = (url: string, main: readonly string[] = []) =>
+  [...new Set([...main, ...(miniClientFields[url] ?? [])])].sort();
 const table = endpoints as unknown as Record<string, Endpoint | undefined>;
 
 /** Endpoint names each page script takes from core/endpoints. */
@@ -161,7 +184,12 @@ describe("the client's endpoints and the service's routes", () => {
     expect(s.app.hasRoute({ method: "POST", url: address(endpoint) }), address(endpoint)).toBe(true);
     expect(clientFields[name], `the client's fields of ${name}`).toBeDefined();
     const served = s.app.actions.find((a) => a.url === address(endpoint));
-    expect([...(served?.fields ?? [])].sort()).toEqual([...(clientFields[name] ?? [])].sort());
+    expect([...(served?.fields ?? [])].sort()).toEqual(sentTo(address(endpoint), clientFields[name]));
+  });
+
+  it.each(Object.keys(miniClientFields))("%s, which the mini-client requests, is served", async (url) => {
+    const s = await service();
+    expect(s.app.actions.map((a) => a.url)).toContain(url);
   });
 
   it("no page requests an endpoint that is named only for the service's sake", () => {
@@ -177,8 +205,8 @@ describe("the client's endpoints and the service's routes", () => {
     const known = new Map([...requested, endpoints.insertQuestionfeedback].map((e) => [address(e), e.name]));
     for (const served of s.app.actions) {
       const name = known.get(served.url);
-      expect(name, served.url).toBeDefined();
-      expect([...served.fields].sort(), served.url).toEqual([...(clientFields[name ?? ""] ?? [])].sort());
+      if (name === undefined) expect(miniClientFields[served.url], served.url).toBeDefined();
+      expect([...served.fields].sort(), served.url).toEqual(sentTo(served.url, clientFields[name ?? ""]));
     }
   });
 });

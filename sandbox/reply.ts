@@ -15,6 +15,8 @@ export const Status = {
   codeWrong: 105,
   tooSoon: 107,
   wxUnauthorised: 108,
+  passwordWrong: 111,
+  passwordLocked: 112,
   fieldEmpty: 118,
   fieldInvalid: 119,
   noSuchTemplate: 120,

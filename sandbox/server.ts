@@ -41,6 +41,7 @@ async function main(): Promise<void> {
   const address = app.server.address();
   const port = typeof address === "object" && address ? address.port : settings.port;
   console.log(`Tarvo车屏 is running at http://127.0.0.1:${port}/`);
+  console.log(`the earlier mini-client is at http://127.0.0.1:${port}/lindqar/`);
 }
 
 main().catch((error) => {

@@ -20,6 +20,7 @@ describe("the service's settings", () => {
     { env: { SANDBOX_UPDATE: "off" }, want: { updateOffered: false } },
     { env: { SANDBOX_UPDATE: "OFF" }, want: { updateOffered: false } },
     { env: { SANDBOX_UPDATE: "on" }, want: { updateOffered: true } },
+    { env: { ADVERT_CLOCK_SPEED: "1440" }, want: { advertClockSpeed: 1440 } },
     { env: { SANDBOX_FACE_CHECK: "refuse" }, want: { faceCheckRefused: true } },
     { env: { TARVO_DATA_DIR: "tmp/data" }, want: { dataDir: resolve("tmp/data") } },
   ])("reads $env", ({ env, want }) => {
@@ -35,6 +36,8 @@ describe("the service's settings", () => {
     { TOKEN_TTL_HOURS: "-1" },
     { TOKEN_TTL_HOURS: "week" },
     { SANDBOX_UPDATE: "no" },
+    { ADVERT_CLOCK_SPEED: "0" },
+    { ADVERT_CLOCK_SPEED: "fast" },
     { SANDBOX_FACE_CHECK: "fail" },
   ])("refuses %j instead of guessing", (env) => {
     expect(() => readSettings(env)).toThrow(SettingsError);

@@ -15,6 +15,8 @@ export interface Settings {
   updateOffered: boolean;
   /** the built client */
   clientDir: string;
+  /** how many times faster than real time released adverts move through their states */
+  advertClockSpeed: number;
   /** where personal pictures (ID cards) are kept; null: beside the database file (in memory with it) */
   dataDir: string | null;
   /** whether the sandbox face check refuses every picture (SANDBOX_FACE_CHECK=refuse) */
@@ -30,6 +32,7 @@ export const defaults: Settings = {
   tokenTtlHours: 168,
   updateOffered: true,
   clientDir: resolve(root, "dist"),
+  advertClockSpeed: 60,
   dataDir: null,
   faceCheckRefused: false,
 };
@@ -63,6 +66,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (update) {
     if (update !== "off" && update !== "on") throw new SettingsError(`SANDBOX_UPDATE 只能是 on 或 off：${update}`);
     settings.updateOffered = update === "on";
+  }
+  const speed = env.ADVERT_CLOCK_SPEED?.trim();
+  if (speed) {
+    const times = Number(speed);
+    if (!Number.isFinite(times) || times < 1 || times > 1_000_000) {
+      throw new SettingsError(`ADVERT_CLOCK_SPEED 须在 1 到 1000000 之间：${speed}`);
+    }
+    settings.advertClockSpeed = times;
   }
   const data = env.TARVO_DATA_DIR?.trim();
   if (data) settings.dataDir = resolve(data);

@@ -13,6 +13,7 @@ import type {
   OAuthUserInfo,
   OpenOptions,
   PageStart,
+  PaymentChannel,
   PermissionResult,
   Runtime,
   RuntimeError,
@@ -75,6 +76,7 @@ export interface FakeHost {
   userAgent: string;
   manifest: Manifest;
   readonly oauth: FakeOAuth;
+  readonly payment: FakePayment;
   readonly geo: FakeGeo;
   readonly downloads: FakeDownloads;
   /** files handed to the installer, in order */
@@ -99,6 +101,15 @@ export interface FakeHost {
   readonly uploads: FakeUploads;
   readonly picker: FakePicker;
   readonly render: FakeRender;
+  readonly systemUi: FakeSystemUi;
+}
+
+export interface FakeSystemUi {
+  /** what pages set the status bar to, merged */
+  statusBar: { background?: string; text?: "dark" | "light" };
+  splashClosed: boolean;
+  /** virtual time of the close */
+  splashClosedAt: number | null;
 }
 
 export interface FakeClock {
@@ -146,6 +157,17 @@ export interface FakeWindow {
   type(selector: string, text: string): Promise<void>;
   /** the back key while this window is on top */
   back(): Promise<void>;
+  /** whether the page turned swipe-back on */
+  readonly swipeBack: boolean;
+  /**
+   * a finger swipe to the right across the window (from its left edge when `fromEdge`): closes it
+   * when swipe-back is on, or for the edge swipe on iOS when it was opened with popGesture "close"
+   */
+  swipe(options?: { fromEdge?: boolean }): Promise<void>;
+  /** taps the text button of the window's title bar: its event goes to this window */
+  titleButton(): Promise<void>;
+  /** taps the back button of the window's title bar (the back key) */
+  titleBack(): Promise<void>;
 }
 
 export interface FakeWindows {
@@ -227,6 +249,15 @@ export interface FakeOAuthProvider {
   /** an error makes login() reject with it */
   loginResult: "ok" | RuntimeError;
   userInfo: OAuthUserInfo | RuntimeError;
+}
+
+export interface FakePayment {
+  /** what getChannels() gives: the channels, or an error to reject with */
+  channels: PaymentChannel[] | RuntimeError;
+  /** how every later payment ends: "ok", or an error to reject with (a cancel is one) */
+  outcome: "ok" | RuntimeError;
+  /** every payment asked for, in order: the channel's id and the order as handed over */
+  readonly requests: { channel: string; order: unknown }[];
 }
 
 export interface FakeGeo {

@@ -18,12 +18,14 @@ import { createImages } from "./images";
 import { createMap } from "./map";
 import { createNetwork } from "./network";
 import { createOAuth } from "./oauth";
+import { createPayment } from "./payment";
 import { createPermissions } from "./permissions";
 import { createPicker } from "./picker";
 import { createPopup } from "./popup";
 import { createRender } from "./render";
 import { compose, type FakeContext, type Win } from "./service";
 import { createStorage } from "./storage";
+import { createSystemUi } from "./system-ui";
 import { createUploader } from "./uploader";
 import { createVideo } from "./video";
 import { createWindows } from "./windows";
@@ -59,6 +61,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     createGeo(),
     createMap(),
     createDownloads(ctx),
+    createPayment(),
     createPermissions(ctx),
     createPopup(ctx),
     createCanvas(),
@@ -70,6 +73,7 @@ export function createFakeHost(options: FakeHostOptions = {}): FakeHost {
     createUploader(ctx, documents.files),
     createPicker(),
     createRender(),
+    createSystemUi(ctx),
   ]);
   const runtime = (win: Win): Runtime => services.runtime(win);
   const host: FakeHost = services.test;

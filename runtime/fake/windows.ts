@@ -14,6 +14,7 @@ const repoRoot = `${resolve(dirname(fileURLToPath(import.meta.url)), "../..")}/`
 const modules = import.meta.glob<{ start?: PageStart }>([
   "../../account/*.ts",
   "../../advertising/*.ts",
+  "../../lindqar/**/*.ts",
   "!../../**/*.test.ts",
 ]);
 const htmlCache = new Map<string, string>();
@@ -54,6 +55,8 @@ export interface WinState {
   happy: HappyWindow;
   generation: number;
   reloads: number;
+  /** the page turned swipe-back on */
+  swipeBack: boolean;
 }
 
 function resolveShow(kind: "show" | "hide" | "close", options: ShowOptions = {}): ShowOptions {
@@ -96,6 +99,7 @@ export function createWindows(clock: Clock, hooks: WindowsOptions): Windows {
     win.internal.readyQueue = [];
     win.internal.backHandlers.clear();
     win.internal.listeners.clear();
+    win.internal.swipeBack = false;
     clock.dropTimersOf(win);
   }
 
@@ -228,6 +232,7 @@ export function createWindows(clock: Clock, hooks: WindowsOptions): Windows {
       happy: undefined as unknown as HappyWindow,
       generation: 0,
       reloads: 0,
+      swipeBack: false,
     };
     const win = makeWindow(state);
     history.push(win);
@@ -331,8 +336,29 @@ export function createWindows(clock: Clock, hooks: WindowsOptions): Windows {
             if (handler() === true) keep = true;
           });
         }
-        if (!keep) close(win, undefined, null);
+        if (!keep || state.options.backCloses) close(win, undefined, null);
         await settle();
+      },
+      get swipeBack() {
+        return state.swipeBack;
+      },
+      async swipe(options = {}) {
+        if (state.closed) throw new Error(`${state.ref.id} is closed`);
+        const ios = /iPhone|iPod|iPad/.test(hooks.userAgent());
+        const edge = options.fromEdge === true && ios && state.options.popGesture === "close";
+        // the veil of a synchronous request catches the finger
+        if (state.syncPending === 0 && (state.swipeBack || edge)) close(win, undefined, null);
+        await settle();
+      },
+      async titleButton() {
+        const event = state.options.titleBar?.button?.event;
+        if (state.closed || !event) throw new Error(`${state.ref.id} has no title-bar button`);
+        sendEvent(state.ref, event, {});
+        await settle();
+      },
+      async titleBack() {
+        if (!state.options.titleBar?.back) throw new Error(`${state.ref.id} has no title-bar back button`);
+        await win.back();
       },
     };
 
@@ -466,6 +492,9 @@ export function createWindows(clock: Clock, hooks: WindowsOptions): Windows {
           isVisible: (ref) => {
             const w = target(ref);
             return w ? visibleOf(w) : false;
+          },
+          setSwipeBack(on) {
+            s.swipeBack = on === true;
           },
         },
         events: {

@@ -1,12 +1,19 @@
-import shipped from "../../manifest.json";
+import miniClient from "../../lindqar/manifest.json";
+import mainClient from "../../manifest.json";
 import type { HostBridge, Manifest } from "../types";
 import { createDialogs } from "./dialogs";
 import { createRuntime, type HostContext } from "./runtime";
 import { bindSession } from "./session";
+import { createSystemUi } from "./system-ui";
+import { applyLook, swipeCloses, watchSwipes } from "./window-look";
 import { createWindowManager, later, type WinRecord } from "./windows";
 
 // The runtime host: a phone-sized screen whose windows are same-origin iframes. Pages
 // reach it through window.parent.__tarvoHost (runtime/page.ts).
+
+// one host, two apps: served under /lindqar/, it runs the mini-client's manifest
+const appFolder = location.pathname.startsWith("/lindqar/") ? "lindqar/" : "";
+const shipped: Manifest = appFolder ? miniClient : mainClient;
 
 const $ = <T extends HTMLElement>(selector: string) => document.querySelector(selector) as T;
 const screen = $(".host-screen");
@@ -26,13 +33,20 @@ let ended = false;
 const wm = createWindowManager(windowsEl, {
   ready(rec) {
     if (rec !== launch) return;
-    closeSplash();
+    if (splashAutoclose) closeSplash();
     if (!launched) {
       launched = true;
       settle();
     }
   },
   document: listen,
+  back(rec) {
+    if (wm.top() === rec) back();
+    else wm.close(rec, { animation: "slide-out-right" });
+  },
+  titleButton(rec, event) {
+    if (event) send(rec, event, {});
+  },
 });
 
 /** The back key, Escape and a first touch in any of our documents. */
@@ -77,7 +91,9 @@ function back(): void {
       session.run(() => {
         kept = handler() === true;
       });
-      if (kept) return;
+      // a window set up to close on the back key closes whatever its page's handlers say
+      if (kept && !(rec === top && top.look.backCloses)) return;
+      if (kept) break;
     }
   }
   wm.close(top, { animation: "slide-out-right" });
@@ -131,11 +147,18 @@ function send(target: WinRecord, name: string, detail: Record<string, unknown>):
 // the served manifest, read when first asked for; the one built in stands in when it cannot be read
 let served: Promise<Manifest> | null = null;
 const servedManifest = (): Promise<Manifest> =>
-  (served ??= fetch("/manifest.json")
+  (served ??= fetch(`/${appFolder}manifest.json`)
     .then((r) => (r.ok ? (r.json() as Promise<Manifest>) : shipped))
     .catch(() => shipped));
 
-const context: HostContext = { wm, dialogs, manifest: servedManifest, send, quit };
+const context: HostContext = {
+  wm,
+  dialogs,
+  manifest: servedManifest,
+  send,
+  quit,
+  systemUi: createSystemUi(document.querySelector(".host-statusbar"), () => closeSplash()),
+};
 
 const bridge: HostBridge = {
   attach(win) {
@@ -143,7 +166,16 @@ const bridge: HostBridge = {
     if (!rec) throw new Error("this page is not a window of the host");
     const session = bindSession(rec, win);
     listen(win);
-    win.document.documentElement.style.setProperty("--status-bar-height", `${statusBarHeight}px`);
+    // under a title bar the page does not run beneath the status strip
+    win.document.documentElement.style.setProperty("--status-bar-height", `${rec.bar ? 0 : statusBarHeight}px`);
+    applyLook(win.document, rec.look);
+    watchSwipes(win, (fromEdge) => {
+      if (rec.closed || ended) return;
+      if (swipeCloses(fromEdge, session.swipeBack, rec.look, navigator.userAgent)) {
+        wm.close(rec, { animation: "slide-out-right" });
+        if (wm.all().length === 0) showEnded();
+      }
+    });
     // the page's start runs right after this returns; its ready callbacks follow it
     queueMicrotask(() => {
       if (!session.alive) return;
@@ -160,6 +192,7 @@ const bridge: HostBridge = {
 globalThis.__tarvoHost = bridge;
 
 let statusBarHeight = 0;
+let splashAutoclose = true;
 
 function closeSplash(): void {
   if (!splash.isConnected) return;
@@ -177,7 +210,8 @@ const STATUS_BAR_PX = 20;
 function apply(manifest: Manifest): void {
   const bar = (manifest.statusbar ?? {}) as { immersed?: boolean };
   const area = (manifest.safearea ?? {}) as { background?: string; bottom?: { offset?: string } };
-  const splashOptions = (manifest.splashscreen ?? {}) as { waiting?: boolean };
+  const splashOptions = (manifest.splashscreen ?? {}) as { waiting?: boolean; autoclose?: boolean };
+  splashAutoclose = splashOptions.autoclose !== false;
   if (typeof area.background === "string") screen.style.backgroundColor = area.background;
   screen.classList.toggle("host-no-bottom-inset", area.bottom?.offset === "none");
   // immersed: the windows run under the transparent status strip, which pages may pad for

@@ -21,11 +21,13 @@ import { clearDownloads, createDownload, hasFile, sha256 } from "./downloads";
 import { createGallery } from "./gallery";
 import { postForm } from "./http";
 import { images } from "./images";
+import { channels, pay } from "./payment";
 import { createPermissions } from "./permissions";
 import { pickPicture, pictureSize, readAsDataURL } from "./picker";
 import { createPopup } from "./popup";
 import { renderComposition } from "./render";
 import type { Session } from "./session";
+import type { SystemUiHost } from "./system-ui";
 import { uploader } from "./uploader";
 import { createVideo } from "./video";
 import type { WindowManager, WinRecord } from "./windows";
@@ -36,6 +38,7 @@ export interface HostContext {
   manifest(): Promise<Manifest>;
   send(target: WinRecord, name: string, detail: Record<string, unknown>): void;
   quit(): void;
+  systemUi: SystemUiHost;
 }
 
 const GEO_TIMEOUT_MS = 20000;
@@ -143,6 +146,9 @@ export function createRuntime(host: HostContext, rec: WinRecord, session: Sessio
         const r = target(win);
         return r ? wm.effVisible(r) : false;
       },
+      setSwipeBack(on) {
+        session.swipeBack = on === true;
+      },
     },
 
     events: {
@@ -167,6 +173,13 @@ export function createRuntime(host: HostContext, rec: WinRecord, session: Sessio
       actionSheet: (options) => session.guard(dialogs.actionSheet(session, options)),
       showWaiting: (title) => dialogs.showWaiting(String(title)),
       closeWaiting: () => dialogs.closeWaiting(),
+    },
+
+    systemUi: {
+      setStatusBar: (options) => host.systemUi.setStatusBar({ ...options }),
+      closeSplash(options) {
+        session.setTimeout(() => host.systemUi.closeSplash(), Number(options?.delay) || 0);
+      },
     },
 
     storage: storage(() => localStorage),
@@ -197,6 +210,11 @@ export function createRuntime(host: HostContext, rec: WinRecord, session: Sessio
     },
 
     oauth: { getServices: () => session.guard(Promise.resolve([provider])) },
+
+    payment: {
+      getChannels: () => session.guard(Promise.resolve(channels.map((c) => ({ ...c })))),
+      request: (channel, order) => session.guard(pay(dialogs, session, channel, order)),
+    },
 
     geo: {
       getCurrentPosition(options = {}) {

@@ -6,6 +6,8 @@ import type { Handle } from "../types";
 export class Session {
   alive = true;
   ready = false;
+  /** a swipe to the right closes the window */
+  swipeBack = false;
   readonly listeners = new Map<string, Set<(detail: Record<string, unknown>) => void>>();
   readonly backHandlers: (() => unknown)[] = [];
   private readonly endings = new Set<() => void>();

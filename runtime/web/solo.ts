@@ -4,6 +4,8 @@ import { createDialogs } from "./dialogs";
 import hostCss from "./host.css?inline";
 import { createRuntime, type HostContext } from "./runtime";
 import { bindSession, Session } from "./session";
+import { createSystemUi } from "./system-ui";
+import { applyLook, swipeCloses, watchSwipes } from "./window-look";
 import { createWindowManager, later, newRecord } from "./windows";
 
 // A page opened alone as the top document (`?solo`, or `?solo=ID` to give its window
@@ -14,7 +16,7 @@ import { createWindowManager, later, newRecord } from "./windows";
 const SOLO_CSS = `
 :host { all: initial; position: fixed; inset: 0; z-index: 2147483647; pointer-events: none; }
 .host-screen { width: 100%; height: 100%; background: transparent; border-radius: 0; box-shadow: none; }
-.host-window, .host-veil { pointer-events: auto; }
+.host-window, .host-veil, .host-titlebar { pointer-events: auto; }
 `;
 
 /** Runs the page's `start` with a runtime whose only window, at first, is the page itself. */
@@ -40,7 +42,13 @@ export function solo(start: PageStart, win: Window): void {
     windowsEl,
     ...[...(doc.body?.children ?? [])].filter((el): el is HTMLElement => el !== holder && el instanceof HTMLElement),
   ]);
-  const wm = createWindowManager(windowsEl, { ready() {}, document() {} });
+  const wm = createWindowManager(windowsEl, {
+    ready() {},
+    document() {},
+    // a window's title bar: its back closes it, its button sends its event to it
+    back: (rec) => wm.close(rec, { animation: "slide-out-right" }),
+    titleButton: (rec, event) => context.send(rec, event, {}),
+  });
   // read when first asked for, as the host does
   let manifest: Promise<Manifest> | null = null;
   const context: HostContext = {
@@ -60,6 +68,8 @@ export function solo(start: PageStart, win: Window): void {
       for (const rec of wm.all()) wm.close(rec, { animation: "none" });
       dialogs.closeWaiting();
     },
+    // alone, the page has neither a status strip nor a launch screen of ours
+    systemUi: createSystemUi(null, () => {}),
   };
 
   // windows the page opens are the host's iframes over it; their pages attach here
@@ -68,6 +78,12 @@ export function solo(start: PageStart, win: Window): void {
       const rec = wm.byWindow(child);
       if (!rec) throw new Error("this page is not a window of the host");
       const session = bindSession(rec, child);
+      applyLook(child.document, rec.look);
+      watchSwipes(child, (fromEdge) => {
+        if (swipeCloses(fromEdge, session.swipeBack, rec.look, navigator.userAgent)) {
+          wm.close(rec, { animation: "slide-out-right" });
+        }
+      });
       // the child's start runs right after this returns; its ready callbacks follow it
       queueMicrotask(() => session.markReady());
       child.addEventListener("DOMContentLoaded", () => wm.markReady(rec), { once: true });

@@ -1,6 +1,7 @@
 import { isWebAddress, pagePath } from "../pages";
 import type { Animation, OpenOptions, Rect, ShowOptions, WinRef } from "../types";
 import type { Session } from "./session";
+import { drawTitleBar, TITLE_BAR_PX } from "./title-bar";
 
 // Every window is a same-origin iframe inside the screen. Iframes are never moved in
 // the DOM (that would reload them): stacking is z-index, placement is insets from the
@@ -42,6 +43,10 @@ export interface WinRecord {
   veils: number;
   /** the address of a window opened hidden whose loading waits for the shown ones */
   deferred: string | null;
+  /** how the window was set up at open */
+  look: Pick<OpenOptions, "scrollbars" | "zoom" | "popGesture" | "backCloses">;
+  /** its native title bar, drawn above the frame */
+  bar: HTMLElement | null;
 }
 
 /** A window's record as it starts: hidden, unloaded, alone; `fields` say what differs. */
@@ -65,6 +70,8 @@ export function newRecord(ref: WinRef, frame: HTMLIFrameElement, fields: Partial
     veil: null,
     veils: 0,
     deferred: null,
+    look: {},
+    bar: null,
     ...fields,
   };
 }
@@ -74,6 +81,10 @@ export interface WindowHooks {
   ready(rec: WinRecord): void;
   /** a page (or a page that never attaches) has a document: hear its keys */
   document(win: Window): void;
+  /** the back button of a window's title bar */
+  back?(rec: WinRecord): void;
+  /** the text button of a window's title bar, with the event it sends */
+  titleButton?(rec: WinRecord, event: string): void;
 }
 
 type Direction = "in" | "out";
@@ -131,13 +142,18 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
     return true;
   }
 
-  function placeBox(el: HTMLElement, box: Box): void {
+  function placeBox(el: HTMLElement, box: Box, below = ""): void {
     // an iframe does not stretch between insets: give it its size
-    el.style.top = `${box.top}px`;
+    el.style.top = below ? `calc(${box.top}px + ${below})` : `${box.top}px`;
     el.style.left = `${box.left}px`;
     el.style.width = `calc(100% - ${box.left + box.right}px)`;
-    el.style.height = `calc(100% - ${box.top + box.bottom}px)`;
+    el.style.height = below
+      ? `calc(100% - ${box.top + box.bottom}px - ${below})`
+      : `calc(100% - ${box.top + box.bottom}px)`;
   }
+
+  // the bar's own height, the status strip it runs under included
+  const BAR_HEIGHT = `(${TITLE_BAR_PX}px + var(--host-status, 0px))`;
 
   function setBox(rec: WinRecord): void {
     const base = rec.parent?.box ?? { top: 0, right: 0, bottom: 0, left: 0 };
@@ -147,8 +163,12 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
       bottom: base.bottom + (rec.rect.bottom ?? 0),
       left: base.left + (rec.rect.left ?? 0),
     };
-    placeBox(rec.frame, rec.box);
+    placeBox(rec.frame, rec.box, rec.bar ? BAR_HEIGHT : "");
     if (rec.veil) placeBox(rec.veil, rec.box);
+    if (rec.bar) {
+      placeBox(rec.bar, rec.box);
+      rec.bar.style.height = `calc(${BAR_HEIGHT})`;
+    }
     for (const child of rec.children) setBox(child);
   }
 
@@ -179,6 +199,7 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
     const walk = (rec: WinRecord) => {
       const shown = drawn(rec);
       set(rec.frame, !shown, z++);
+      if (rec.bar) set(rec.bar, !shown, z - 1);
       setReach(rec);
       if (rec.veil) set(rec.veil, !shown, z++);
       for (const child of [...rec.children].sort(byOrder)) walk(child);
@@ -247,7 +268,9 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
   /** Animates the window and the drawn members of its family together. */
   function animate(rec: WinRecord, animation: Animation, direction: Direction, duration: number, done: () => void) {
     const frames = keyframes(animation, direction);
-    const els = [rec, ...descendants(rec)].filter(drawn).flatMap((r) => (r.veil ? [r.frame, r.veil] : [r.frame]));
+    const els = [rec, ...descendants(rec)]
+      .filter(drawn)
+      .flatMap((r) => [r.frame, r.veil, r.bar].filter((el): el is HTMLElement => el !== null));
     if (!frames || duration <= 0 || els.length === 0 || typeof rec.frame.animate !== "function") {
       later(done);
       return;
@@ -348,6 +371,7 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
       for (const r of family) {
         r.frame.remove();
         r.veil?.remove();
+        r.bar?.remove();
         frames.delete(r.frame);
       }
     };
@@ -359,6 +383,7 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
       animate(rec, animation, "out", options.duration ?? 200, () => {
         for (const r of family) {
           r.frame.hidden = true;
+          if (r.bar) r.bar.hidden = true;
           setReach(r);
         }
         remove();
@@ -372,6 +397,7 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
       if (!animated) {
         r.frame.hidden = true;
         if (r.veil) r.veil.hidden = true;
+        if (r.bar) r.bar.hidden = true;
       }
       setReach(r);
     }
@@ -410,7 +436,21 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
       rect: { ...options.rect },
       opener,
       order: nextOrder++,
+      look: {
+        scrollbars: options.scrollbars,
+        zoom: options.zoom,
+        popGesture: options.popGesture,
+        backCloses: options.backCloses,
+      },
     });
+    if (options.titleBar) {
+      rec.bar = drawTitleBar(doc, options.titleBar, {
+        back: () => hooks.back?.(rec),
+        button: (event) => hooks.titleButton?.(rec, event),
+      });
+      rec.bar.hidden = frame.hidden;
+      screen.append(rec.bar);
+    }
     setBox(rec);
     records.push(rec);
     frames.set(frame, rec);

@@ -252,6 +252,53 @@ const steps: readonly ((db: Database) => void)[] = [
       commodity.run(c.commodityname, c.commodityprice, c.commoditydesc, c.commoditysum, c.commodityurl, i + 1);
     }
   },
+  // the wallet: every li paid in or out is one record, and the balance is their sum
+  (db) => {
+    db.exec(`
+      CREATE TABLE rechargeorder (
+        tradeno TEXT PRIMARY KEY,
+        advtuserid INTEGER NOT NULL REFERENCES advertiser (advtuserid) ON DELETE CASCADE,
+        amount INTEGER NOT NULL CHECK (amount > 0),
+        provider TEXT NOT NULL CHECK (provider IN ('alipay', 'wxpay')),
+        state TEXT NOT NULL DEFAULT 'created' CHECK (state IN ('created', 'paid')),
+        createdat INTEGER NOT NULL,
+        paidat INTEGER
+      ) WITHOUT ROWID;
+      CREATE TABLE rechargerecord (
+        rechargerecordid INTEGER PRIMARY KEY,
+        advtuserid INTEGER NOT NULL REFERENCES advertiser (advtuserid) ON DELETE CASCADE,
+        tradeno TEXT NOT NULL UNIQUE REFERENCES rechargeorder (tradeno),
+        rechargetotalamount INTEGER NOT NULL CHECK (rechargetotalamount > 0),
+        rechargeway TEXT NOT NULL,
+        createtime TEXT NOT NULL
+      );
+      CREATE INDEX rechargerecord_by_time ON rechargerecord (advtuserid, createtime);
+      -- the consumption bills are listed by month
+      CREATE INDEX advertisementrecord_by_time ON advertisementrecord (advtuserid, createtime);
+      -- what came back for a release refused in review
+      CREATE TABLE refundrecord (
+        refundrecordid INTEGER PRIMARY KEY,
+        advtuserid INTEGER NOT NULL REFERENCES advertiser (advtuserid) ON DELETE CASCADE,
+        advertisementid INTEGER NOT NULL UNIQUE REFERENCES advert (advertisementid),
+        refundamount INTEGER NOT NULL CHECK (refundamount > 0),
+        refundreason TEXT NOT NULL,
+        createtime TEXT NOT NULL
+      );
+      CREATE INDEX refundrecord_by_time ON refundrecord (advtuserid, createtime);
+      `);
+  },
+  (db) => {
+    db.exec(`
+      -- the earlier mini-client registers with a legal name and an ID number (its password goes to loginpassword)
+      ALTER TABLE advertiser ADD COLUMN advtuseridcard TEXT;
+      -- wrong password tries per phone, kept for the lock's window only
+      CREATE TABLE pwdfailure (
+        phone TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      CREATE INDEX pwdfailure_by_phone ON pwdfailure (phone, at);
+    `);
+  },
 ];
 
 /** Brings the schema up to date; a database from a newer build is refused. */

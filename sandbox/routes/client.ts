@@ -22,5 +22,8 @@ export async function clientRoutes(app: FastifyInstance, clientDir: string): Pro
       dotfiles: "ignore",
       redirect: false,
     });
+    // the mini-client is the same host document, which runs the manifest of the folder it is served under
+    client.get("/lindqar", (_request, reply) => reply.redirect("/lindqar/"));
+    client.get("/lindqar/", (_request, reply) => reply.sendFile("index.html"));
   });
 }
