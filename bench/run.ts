@@ -4,7 +4,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Browser, BrowserContext } from "playwright-core";
-import { pageExtras } from "../runtime/page-extras";
+import { extrasFor } from "../runtime/page-extras";
 import { type PageName, pages } from "../runtime/pages";
 import { chromiumPath, launch } from "./browser";
 import { type Audit, audit, CATEGORIES, stopChromes } from "./lighthouse";
@@ -228,7 +228,7 @@ async function main(): Promise<number> {
     const list = (Object.keys(pages) as PageName[]).map((name) => ({
       name,
       file: pages[name],
-      extras: pageExtras[name] ?? {},
+      extras: extrasFor(name, () => null),
     }));
     const rate = RATES[0];
     await pagesRun(context, base, rate, -1, list, floor.frame);

@@ -1,4 +1,4 @@
-import { pageExtras } from "../page-extras";
+import { extrasFor } from "../page-extras";
 import { type PageName, pages } from "../pages";
 
 /** The host's page index: one button per page of the table, opening it with the values it needs alone. */
@@ -11,7 +11,12 @@ export function fillPageIndex(
     const button = doc.createElement("button");
     button.type = "button";
     button.textContent = name;
-    button.addEventListener("click", () => open(name, pageExtras[name] ?? {}));
+    button.addEventListener("click", () =>
+      open(
+        name,
+        extrasFor(name, (key) => localStorage.getItem(key)),
+      ),
+    );
     const item = doc.createElement("li");
     item.append(button);
     return item;
