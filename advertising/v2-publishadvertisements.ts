@@ -35,9 +35,6 @@ export function cardFigures(task: AdvertTask, tab: number) {
   };
 }
 
-// the status bar is a service of the runtime that not every host offers yet
-type StatusBarHost = { systemUi?: { setStatusBar(options: typeof STATUS_BAR): void } };
-
 export function start(rt: Runtime, doc: Document): void {
   const $ = <T extends HTMLElement>(id: string) => doc.getElementById(id) as T;
   const self = rt.windows.current();
@@ -146,7 +143,7 @@ export function start(rt: Runtime, doc: Document): void {
       // showing a window brings it forward: this page goes back on top of it
       rt.windows.show(self);
     }
-    (rt as Runtime & StatusBarHost).systemUi?.setStatusBar(STATUS_BAR);
+    rt.systemUi.setStatusBar(STATUS_BAR);
     doc.defaultView?.performance?.mark?.("tarvo:ready");
   });
 }
