@@ -9,6 +9,7 @@ import {
   url_binding,
   url_getGoodsType,
   url_getUserMsg,
+  url_getZFBAccountConfig,
   url_history,
   url_Logmessage,
   url_loginInvalid,
@@ -22,6 +23,7 @@ import {
   url_selectCity,
   url_selectUser,
   url_sendyam,
+  url_signOut,
   url_wxLogin,
 } from "../../core/endpoints";
 import { replyModels } from "../../core/replies";
@@ -149,7 +151,11 @@ export const drivers: Record<PageName, PageDriver> = {
   "v2-play": { id: "v2-play.html", requests: [] },
   "v2-activity": { id: "v2-activity.html", requests: [] },
   test: { requests: [] },
-  "v2-recharge": opensWith()(),
+  // the first amount and Alipay are chosen as it opens
+  "v2-recharge": {
+    prepare: loggedIn,
+    requests: [{ endpoint: url_getZFBAccountConfig, send: (win) => win.tap("#submit") }],
+  },
   "v2-wallet": { prepare: loggedIn, requests: [atStart(url_getUserMsg), after(url_getUserMsg, url_pay)] },
   // each list asks 500 ms after it is made
   "v2-publishadvertisements": {
@@ -209,7 +215,18 @@ export const drivers: Record<PageName, PageDriver> = {
       },
     ],
   },
-  "v2-setup": opensWith()(),
+  "v2-setup": {
+    prepare: loggedIn,
+    requests: [
+      {
+        endpoint: url_signOut,
+        send: async (win) => {
+          await win.tap("#logout");
+          await win.tap(".ui-confirm-buttons button:nth-child(2)");
+        },
+      },
+    ],
+  },
   "v2-safe": opensWith(url_getUserMsg)(),
   "v2-opinion": opensWith()(),
   changePassword: {

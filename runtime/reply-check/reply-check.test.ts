@@ -138,6 +138,8 @@ async function trial(page: PageName, req: RequestDriver, answer: Answer): Promis
     await host.clock.advance(SETTLE_MS);
     host.network = "wifi";
     found.push(...problems(host, win, before));
+    // the person reads what the native dialogs say and closes them
+    for (const modal of [...host.dialogs.alerts, ...host.dialogs.confirms]) if (modal.open) await modal.choose(0);
     // a page that has closed, or has gone back to the login, is done
     const left = win.closed || host.windows.history().some((w) => w !== win && w.page === "v2-login");
     const startOnly = req.atStart === true && req.next === undefined;
