@@ -15,6 +15,7 @@ import {
   url_loginInvalid,
   url_messagelogin,
   url_Near,
+  url_PayPassword,
   url_Publishingarea,
   url_pay,
   url_register,
@@ -24,6 +25,7 @@ import {
   url_selectUser,
   url_sendyam,
   url_signOut,
+  url_systemp,
   url_wxLogin,
 } from "../../core/endpoints";
 import { replyModels } from "../../core/replies";
@@ -178,7 +180,10 @@ export const drivers: Record<PageName, PageDriver> = {
   realFaceCheck: opensWith()(),
   realFace: opensWith()(),
   "v2-tab-person": opensWith(url_getUserMsg)({ id: "v2-tab-person.html" }),
-  xiugaixinxi: opensWith()(),
+  xiugaixinxi: {
+    prepare: loggedIn,
+    requests: [{ endpoint: url_PayPassword, send: (win) => win.tap("#pay-row") }],
+  },
   payPassword: {
     prepare: loggedIn,
     extras: { phone: "13912345678", type: 0 },
@@ -249,7 +254,10 @@ export const drivers: Record<PageName, PageDriver> = {
   "v2-advertPosition": opensWith()(),
   "v2-optionArea": opensWith(url_selectCity)(),
   "v2-releaseAdvert": opensWith(url_Publishingarea)(),
-  "v2-temp": opensWith()(),
+  "v2-temp": {
+    prepare: loggedIn,
+    requests: [{ endpoint: url_systemp, send: (win) => win.tap("#tab-sys") }],
+  },
   sysTemp: opensWith()(),
   "lindqar/index": opensWith()(),
   "lindqar/myCenter": opensWith()(),
