@@ -4,7 +4,7 @@ import { settings } from "../core/settings";
 import { credentials, type LoginResult, myDefineSetStroage, storeLogin } from "../core/storage";
 import { closenotLoginAll, SHELL_ID } from "../core/windows";
 import { boot } from "../runtime/page";
-import type { Handle, OAuthProvider, Runtime } from "../runtime/types";
+import type { Handle, OAuthProvider, PageStart, Runtime } from "../runtime/types";
 import { onTap } from "../runtime/ui/tap";
 import { SHORT_MS, uiToast } from "../runtime/ui/toast";
 
@@ -36,80 +36,158 @@ function messageOf(error: unknown): string {
   return typeof message === "string" ? message : String(error ?? "");
 }
 
-export function start(rt: Runtime, doc: Document): void {
-  const $ = <T extends HTMLElement>(id: string) => doc.getElementById(id) as T;
+/** Both keys of the login record are non-empty: the shell starts, the form stays hidden. */
+const signedIn = (login: { userid: string; token: string }) => Boolean(login.userid && login.token);
 
+function openShell(rt: Runtime): void {
+  // still logged in: the home tab closes the waiting dialog and this window once it is ready
+  rt.windows.open(SHELL_ID, SHELL_ID, { show: false, waiting: { title: "登录中..." } });
+}
+
+/** Someone is still logged in: the form is neither shown nor wired. */
+function hideForm(doc: Document): void {
+  (doc.getElementById("login") as HTMLElement).hidden = true;
+}
+
+/** The runtime's part of showing the form: its dialog, this window, the other windows. */
+function showForm(rt: Runtime): void {
+  const self = rt.windows.current();
+  rt.dialogs.closeWaiting();
+  rt.windows.show(self);
+  // also the road back from the shell: the record was emptied, so the shell and its tabs go
+  closenotLoginAll(rt, self);
+}
+
+export function start(rt: Runtime, doc: Document): void {
   rt.app.onReady(() => {
-    const self = rt.windows.current();
-    const { userid, token } = credentials(rt);
-    if (userid && token) {
-      // still logged in: the home tab closes the waiting dialog and this window once it is ready
-      rt.windows.open(SHELL_ID, SHELL_ID, { show: false, waiting: { title: "登录中..." } });
+    if (signedIn(credentials(rt))) {
+      hideForm(doc);
+      openShell(rt);
       return;
     }
-    rt.dialogs.closeWaiting();
-    $("login").hidden = false;
-    rt.windows.show(self);
-    // also the road back from the shell: the record was emptied, so the shell and its tabs go
-    closenotLoginAll(rt, self);
-    wire();
-    doc.defaultView?.performance?.mark?.("tarvo:ready");
+    const form = drawForm(doc);
+    showForm(rt);
+    form.attach(rt);
+  });
+}
+
+/**
+ * The launch window's page, before the host's script has run: the login record is in this
+ * origin's own storage, so the start is decided and the form drawn and wired at once; what
+ * needs the platform waits for the runtime.
+ */
+export function early(doc: Document): PageStart {
+  let login: { userid: string; token: string };
+  try {
+    const stored = doc.defaultView!.localStorage;
+    login = { userid: stored.getItem("userid") ?? "", token: stored.getItem("token") ?? "" };
+  } catch {
+    return start;
+  }
+  if (signedIn(login)) {
+    hideForm(doc);
+    return (rt) => rt.app.onReady(() => openShell(rt));
+  }
+  const form = drawForm(doc);
+  return (rt) =>
+    rt.app.onReady(() => {
+      showForm(rt);
+      form.attach(rt);
+    });
+}
+
+/**
+ * Shows and wires the form. Mode tabs, fields and the agreement answer at once; a tap that
+ * needs the platform before the runtime is attached is answered once it is, in order.
+ */
+function drawForm(doc: Document): { attach(rt: Runtime): void } {
+  let attached = false;
+  const waiting: (() => void)[] = [];
+  const later =
+    <A extends unknown[]>(act: (...args: A) => unknown) =>
+    (...args: A) => {
+      if (attached) void act(...args);
+      else {
+        waiting.push(() => void act(...args));
+        // it is on its way: say so rather than look dead
+        doc.body.setAttribute("aria-busy", "true");
+      }
+    };
+  const main = doc.getElementById("login") as HTMLElement;
+  main.hidden = false;
+  const attach = wire(doc, later);
+  main.dataset.wired = "";
+  doc.defaultView?.performance?.mark?.("tarvo:ready");
+  return {
+    attach(rt) {
+      attached = true;
+      attach(rt);
+      doc.body.removeAttribute("aria-busy");
+      for (const act of waiting.splice(0)) act();
+    },
+  };
+}
+
+/** Wires the controls; what needs the platform goes through `later`. Answers the step that attaches the runtime. */
+function wire(doc: Document, later: <A extends unknown[]>(act: (...args: A) => unknown) => (...args: A) => void) {
+  const $ = <T extends HTMLElement>(id: string) => doc.getElementById(id) as T;
+  // set before any handler that uses it can run
+  let rt!: Runtime;
+  const phone = $<HTMLInputElement>("phone");
+  const code = $<HTMLInputElement>("code");
+  const codeBtn = $<HTMLButtonElement>("code-btn");
+  const submit = $<HTMLButtonElement>("submit");
+  const agree = $<HTMLButtonElement>("agree");
+  const wx = $("wx");
+  const tabs = [...doc.querySelectorAll<HTMLButtonElement>("[data-mode]")];
+
+  let mode: Mode = "login";
+  let agreed = true;
+  let count = COUNTDOWN_S;
+  let countdown: Handle | null = null;
+  // a synchronous call veils the page; this keeps a second tap out all the same
+  let busy = false;
+  const services = new Map<string, OAuthProvider>();
+
+  for (const tab of tabs) {
+    onTap(tab, () => {
+      for (const other of tabs) other.setAttribute("aria-selected", String(other === tab));
+      mode = tab.dataset.mode === "register" ? "register" : "login";
+      submit.textContent = tab.textContent?.trim() ?? "";
+      phone.value = "";
+      code.value = "";
+    });
+  }
+
+  code.addEventListener("input", () => {
+    if (code.value.length > 6) code.value = code.value.slice(0, 6);
+    submit.classList.toggle("ready", code.value.length === 6);
   });
 
-  function wire(): void {
-    const phone = $<HTMLInputElement>("phone");
-    const code = $<HTMLInputElement>("code");
-    const codeBtn = $<HTMLButtonElement>("code-btn");
-    const submit = $<HTMLButtonElement>("submit");
-    const agree = $<HTMLButtonElement>("agree");
-    const wx = $("wx");
-    const tabs = [...doc.querySelectorAll<HTMLButtonElement>("[data-mode]")];
+  function setCodeLabel(text: string, running: boolean): void {
+    codeBtn.textContent = text;
+    codeBtn.setAttribute("aria-disabled", String(running));
+  }
 
-    let mode: Mode = "login";
-    let agreed = true;
-    let count = COUNTDOWN_S;
-    let countdown: Handle | null = null;
-    // a synchronous call veils the page; this keeps a second tap out all the same
-    let busy = false;
-    const services = new Map<string, OAuthProvider>();
-
-    for (const tab of tabs) {
-      onTap(tab, () => {
-        for (const other of tabs) other.setAttribute("aria-selected", String(other === tab));
-        mode = tab.dataset.mode === "register" ? "register" : "login";
-        submit.textContent = tab.textContent?.trim() ?? "";
-        phone.value = "";
-        code.value = "";
-      });
-    }
-
-    code.addEventListener("input", () => {
-      if (code.value.length > 6) code.value = code.value.slice(0, 6);
-      submit.classList.toggle("ready", code.value.length === 6);
-    });
-
-    function setCodeLabel(text: string, running: boolean): void {
-      codeBtn.textContent = text;
-      codeBtn.setAttribute("aria-disabled", String(running));
-    }
-
-    function startCountdown(): void {
+  function startCountdown(): void {
+    count = COUNTDOWN_S;
+    setCodeLabel(`倒计时${count}秒`, true);
+    countdown = rt.clock.setInterval(() => {
+      count -= 1;
+      if (count > 0) {
+        setCodeLabel(`倒计时${count}秒`, true);
+        return;
+      }
+      countdown?.remove();
+      countdown = null;
       count = COUNTDOWN_S;
-      setCodeLabel(`倒计时${count}秒`, true);
-      countdown = rt.clock.setInterval(() => {
-        count -= 1;
-        if (count > 0) {
-          setCodeLabel(`倒计时${count}秒`, true);
-          return;
-        }
-        countdown?.remove();
-        countdown = null;
-        count = COUNTDOWN_S;
-        setCodeLabel(CODE_LABEL, false);
-      }, 1000);
-    }
+      setCodeLabel(CODE_LABEL, false);
+    }, 1000);
+  }
 
-    onTap(codeBtn, async () => {
+  onTap(
+    codeBtn,
+    later(async () => {
       if (busy) return;
       const number = phone.value;
       if (!number) return rt.dialogs.toast("请输入手机号");
@@ -132,9 +210,12 @@ export function start(rt: Runtime, doc: Document): void {
       } else {
         rt.dialogs.toast(reply?.msg || "请求失败");
       }
-    });
+    }),
+  );
 
-    onTap(submit, async () => {
+  onTap(
+    submit,
+    later(async () => {
       myDefineSetStroage(rt, "usertype", "0");
       if (busy) return;
       const number = phone.value;
@@ -166,62 +247,74 @@ export function start(rt: Runtime, doc: Document): void {
       // both kinds sit at the same spot: the service's reason follows once the first has gone
       const msg = reply?.msg;
       if (msg) rt.clock.setTimeout(() => rt.dialogs.toast(msg), SHORT_MS);
-    });
+    }),
+  );
 
-    onTap(agree, () => {
-      agreed = !agreed;
-      agree.setAttribute("aria-pressed", String(agreed));
-      agree.querySelector("img")?.setAttribute("src", agreed ? TICK : NO_TICK);
-    });
-    onTap($("terms"), () => rt.windows.open("v2-fuwutiaokuan", "v2-fuwutiaokuan"));
-    onTap($("privacy"), () => rt.windows.open("v2-Privacy", "v2-Privacy"));
+  onTap(agree, () => {
+    agreed = !agreed;
+    agree.setAttribute("aria-pressed", String(agreed));
+    agree.querySelector("img")?.setAttribute("src", agreed ? TICK : NO_TICK);
+  });
+  onTap(
+    $("terms"),
+    later(() => rt.windows.open("v2-fuwutiaokuan", "v2-fuwutiaokuan")),
+  );
+  onTap(
+    $("privacy"),
+    later(() => rt.windows.open("v2-Privacy", "v2-Privacy")),
+  );
 
-    onTap(wx, (event) => {
+  onTap(
+    wx,
+    later((event: Event) => {
       myDefineSetStroage(rt, "usertype", "1");
       const picture = (event.target as Element | null)?.closest<HTMLElement>("[data-service]");
       if (picture) void authLogin(picture.dataset.service ?? "");
-    });
+    }),
+  );
 
-    async function authLogin(id: string): Promise<void> {
-      const service = services.get(id);
-      if (!service) {
-        void rt.dialogs.alert("无效的登录认证通道！", { title: "登录" });
-        return;
-      }
-      try {
-        await service.login();
-      } catch (error) {
-        const codeText = (error as { code?: unknown } | null)?.code ?? "";
-        void rt.dialogs.alert(`详情错误信息请参考授权登录(OAuth)规范文档：${settings.oauthDocs}`, {
-          title: `登录失败[${String(codeText)}]：${messageOf(error)}`,
-        });
-        return;
-      }
-      let info: Awaited<ReturnType<OAuthProvider["getUserInfo"]>>;
-      try {
-        info = await service.getUserInfo();
-      } catch {
-        void rt.dialogs.alert("获取用户信息失败！", { title: "登录" });
-        return;
-      }
-      const out = await request(rt, {
-        endpoint: url_wxLogin,
-        data: { wxId: info.openid, headImgUrl: info.headimgurl },
-        dataType: "json",
-        timeout: 10000,
-        async: true,
-      });
-      if (!out.ok) return;
-      const reply = replyOf(out.reply);
-      const result = loginResult(reply);
-      if (result) {
-        storeLogin(rt, result);
-        rt.windows.open(SHELL_ID, SHELL_ID, { show: false, waiting: { title: "登录中.." } });
-      } else if (reply && reply.status !== 0) {
-        uiToast(rt, doc, reply.msg || "请求失败", { duration: "long" });
-      }
+  async function authLogin(id: string): Promise<void> {
+    const service = services.get(id);
+    if (!service) {
+      void rt.dialogs.alert("无效的登录认证通道！", { title: "登录" });
+      return;
     }
+    try {
+      await service.login();
+    } catch (error) {
+      const codeText = (error as { code?: unknown } | null)?.code ?? "";
+      void rt.dialogs.alert(`详情错误信息请参考授权登录(OAuth)规范文档：${settings.oauthDocs}`, {
+        title: `登录失败[${String(codeText)}]：${messageOf(error)}`,
+      });
+      return;
+    }
+    let info: Awaited<ReturnType<OAuthProvider["getUserInfo"]>>;
+    try {
+      info = await service.getUserInfo();
+    } catch {
+      void rt.dialogs.alert("获取用户信息失败！", { title: "登录" });
+      return;
+    }
+    const out = await request(rt, {
+      endpoint: url_wxLogin,
+      data: { wxId: info.openid, headImgUrl: info.headimgurl },
+      dataType: "json",
+      timeout: 10000,
+      async: true,
+    });
+    if (!out.ok) return;
+    const reply = replyOf(out.reply);
+    const result = loginResult(reply);
+    if (result) {
+      storeLogin(rt, result);
+      rt.windows.open(SHELL_ID, SHELL_ID, { show: false, waiting: { title: "登录中.." } });
+    } else if (reply && reply.status !== 0) {
+      uiToast(rt, doc, reply.msg || "请求失败", { duration: "long" });
+    }
+  }
 
+  return (attached: Runtime) => {
+    rt = attached;
     rt.oauth.getServices().then(
       (list) => {
         for (const service of list) {
@@ -244,7 +337,7 @@ export function start(rt: Runtime, doc: Document): void {
         void rt.dialogs.alert(`获取登录认证失败${messageOf(error)}`);
       },
     );
-  }
+  };
 }
 
-boot(start);
+boot(start, early);

@@ -100,6 +100,12 @@ export function probe(): void {
           value.attach = (win: Window) => {
             const rt = attach(win);
             (win as Window & { __benchRuntime?: unknown }).__benchRuntime = rt;
+            // the page's start runs once this returns, its ready callbacks in the host's microtask
+            // queued before this one: this one marks the end of both
+            const at = win.location.pathname + win.location.search;
+            queueMicrotask(() =>
+              push({ kind: "mark", name: "tarvo:started", frame: at, at: origin + performance.now(), duration: 0 }),
+            );
             return rt;
           };
         } catch {

@@ -53,8 +53,16 @@ export function timedRow(
   };
 }
 
-/** A row that could not be measured: it fails, with the reason. */
+/** A part of the bench that was asked to be left out. */
+export class LeftOut extends Error {
+  constructor() {
+    super("left out (BENCH_SKIP)");
+  }
+}
+
+/** A row that could not be measured: it fails, with the reason; one left out on purpose only says so. */
 export function brokenRow(figure: string, budget: string, error: unknown): Row {
+  if (error instanceof LeftOut) return { figure, budget, at4: error.message, at6: "—", verdict: "info" };
   const text = error instanceof Error ? error.message.split("\n")[0]! : String(error);
   return { figure, budget, at4: "not measured", at6: "—", verdict: "FAIL", why: `${figure}: ${text}` };
 }

@@ -4,17 +4,34 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Browser, BrowserContext } from "playwright-core";
+import { extrasFor } from "../runtime/page-extras";
+import { type PageName, pages } from "../runtime/pages";
 import { chromiumPath, launch } from "./browser";
 import { type Audit, audit, CATEGORIES, stopChromes } from "./lighthouse";
 import { type Advertiser, type LoadOutcome, load, register, registerMany, stopLoad } from "./load";
-import { brokenRow, median, ms, quantile, type Row, spread, table, timedRow } from "./report";
-import { type LaunchRun, launchRun, phoneContext, type SignedInRun, signedInRun } from "./screens";
+import { type PeerServer, preparePeers, servePeers, writeFloor } from "./peers";
+import { brokenRow, LeftOut, median, ms, quantile, type Row, spread, table, timedRow } from "./report";
+import {
+  type DocumentRun,
+  documentRun,
+  type LaunchRun,
+  launchRun,
+  type PagesRun,
+  pagesRun,
+  phoneContext,
+  type SignedInRun,
+  signedInRun,
+} from "./screens";
 import { build, type Server, SMS_CODE, startServer } from "./server";
 import { kB, pageWeights } from "./weight";
 
 const root = resolve(import.meta.dirname, "..");
 const results = join(root, "bench/results");
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 10));
+/** runs of the per-page window figure, every page of the table in each */
+const PAGE_RUNS = Math.max(1, Number(process.env.BENCH_PAGE_RUNS ?? Math.min(RUNS, 5)));
+/** BENCH_SKIP=launch,signed-in,pages,lighthouse,service leaves those parts out, for a quicker look */
+const SKIP = new Set((process.env.BENCH_SKIP ?? "").split(",").map((part) => part.trim()));
 const RATES = [4, 6] as const;
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 10);
 const CLIENTS = [1_000, 10_000] as const;
@@ -23,6 +40,10 @@ const POLL_MS = 4000;
 const budgets = {
   ready: 150,
   paint: 200,
+  /** the peer's launch time over ours, at least */
+  peerRatio: 1.5,
+  /** our launch paint over the floor's, at most */
+  floorRatio: 1.3,
   start: 600,
   openRatio: 1.5,
   tabSwitch: 330,
@@ -37,6 +58,7 @@ const budgets = {
 };
 
 let server: Server | undefined;
+let peerServer: PeerServer | undefined;
 let browser: Browser | undefined;
 let stopping: Promise<void> | undefined;
 
@@ -46,6 +68,7 @@ function shutdown(): Promise<void> {
     await browser?.close().catch(() => {});
     await stopChromes().catch(() => {});
     await server?.stop().catch(() => {});
+    await peerServer?.stop().catch(() => {});
   })();
   return stopping;
 }
@@ -75,6 +98,20 @@ async function main(): Promise<number> {
 
   log("building the client");
   build(root);
+  const floor = writeFloor(join(root, "dist"));
+  const others: { name: string; url: string; frame: string; mark?: string }[] = [];
+  let peerFailure: unknown;
+  try {
+    const peers = preparePeers(root, log);
+    peerServer = await servePeers(peers);
+    for (const peer of peers) {
+      const url = peerServer.url(peer.name);
+      others.push({ name: peer.name, url, frame: new URL(url).pathname, mark: "ready" });
+    }
+  } catch (error) {
+    peerFailure = error;
+    log(`the peers cannot be measured: ${String(error)}`);
+  }
 
   // page weight straight from the build
   try {
@@ -127,14 +164,36 @@ async function main(): Promise<number> {
   // ------------------------------------------------------------ the screens
   browser = await launch();
   const launches: Record<number, LaunchRun[]> = {};
+  /** per rate, per other document (the peers, the floor), its runs beside ours */
+  const beside: Record<number, Record<string, DocumentRun[]>> = {};
+  let pageRuns: PagesRun[] = [];
+  others.push({ name: "floor", url: new URL(floor.host, base).href, frame: floor.frame });
   const signedIn: Record<number, SignedInRun[]> = {};
   const failures: Record<string, unknown> = {};
   for (const rate of RATES) {
     let context: BrowserContext | undefined;
     try {
+      if (SKIP.has("launch")) throw new LeftOut();
       context = await phoneContext(browser);
       const c = context;
-      launches[rate] = await each(rate, "launch", (run) => launchRun(c, base, rate, run));
+      const got: Record<string, DocumentRun[]> = {};
+      beside[rate] = got;
+      // ours and each other document in turns, a different one first each run, on the same slowdown
+      const order = ["ours", ...others.map((o) => o.name)];
+      launches[rate] = await each(rate, "launch, the peers and the floor", async (run) => {
+        const shift = ((run % order.length) + order.length) % order.length;
+        let mine: LaunchRun | undefined;
+        for (const which of [...order.slice(shift), ...order.slice(0, shift)]) {
+          if (which === "ours") {
+            mine = await launchRun(c, base, rate);
+            continue;
+          }
+          const other = others.find((o) => o.name === which)!;
+          const result = await documentRun(c, other.url, rate, other);
+          if (run >= 0) got[which] = [...(got[which] ?? []), result];
+        }
+        return mine!;
+      });
     } catch (error) {
       failures.launch ??= error;
       log(`launch runs at ${rate}x failed: ${String(error)}`);
@@ -142,6 +201,10 @@ async function main(): Promise<number> {
       await context?.close().catch(() => {});
     }
     context = undefined;
+    if (SKIP.has("signed-in")) {
+      failures.signedIn = new LeftOut();
+      continue;
+    }
     try {
       context = await phoneContext(browser);
       const c = context;
@@ -159,9 +222,30 @@ async function main(): Promise<number> {
       await context?.close().catch(() => {});
     }
   }
+  try {
+    if (SKIP.has("pages")) throw new LeftOut();
+    const context = await phoneContext(browser);
+    const list = (Object.keys(pages) as PageName[]).map((name) => ({
+      name,
+      file: pages[name],
+      extras: extrasFor(name, () => null),
+    }));
+    const rate = RATES[0];
+    await pagesRun(context, base, rate, -1, list, floor.frame);
+    for (let run = 0; run < PAGE_RUNS; run++)
+      pageRuns.push(await pagesRun(context, base, rate, run, list, floor.frame));
+    log(`every page opened as a window at ${rate}x: ${PAGE_RUNS} runs`);
+    await context.close().catch(() => {});
+  } catch (error) {
+    failures.pages = error;
+    pageRuns = [];
+    log(`page runs failed: ${String(error)}`);
+  }
   await browser.close();
   browser = undefined;
   raw.launch = launches;
+  raw.beside = beside;
+  raw.pages = pageRuns;
   raw.signedIn = signedIn;
 
   const l = (rate: number, pick: (r: LaunchRun) => number) => (launches[rate] ?? []).map(pick);
@@ -186,31 +270,105 @@ async function main(): Promise<number> {
         l(6, (r) => r.paint),
       ),
     );
-    const open4 = l(4, (r) => r.open);
-    const floor4 = l(4, (r) => r.floor);
-    const ratio = median(open4) / median(floor4);
-    const ok = ratio <= budgets.openRatio;
+    const other = (rate: number, name: string, pick: (r: DocumentRun) => number) =>
+      (beside[rate]?.[name] ?? []).map(pick);
+    const fixed = (v: number) => (Number.isFinite(v) ? `${v.toFixed(2)}×` : "n/a");
+    for (const [what, pick] of [
+      ["ready", (r: DocumentRun | LaunchRun) => r.ready],
+      ["paint", (r: DocumentRun | LaunchRun) => r.paint],
+    ] as const) {
+      const peer = (rate: number) => other(rate, "vant-login", pick);
+      const times = (rate: number) => median(peer(rate)) / median(l(rate, pick));
+      if (peer(4).length === 0) {
+        rows.push(brokenRow(`launch ${what}: the peer (vant-login) ÷ ours`, `≥ ${budgets.peerRatio}×`, peerFailure));
+        continue;
+      }
+      const ok = times(4) >= budgets.peerRatio;
+      rows.push({
+        figure: `launch ${what}: the peer (vant-login) ÷ ours`,
+        budget: `≥ ${budgets.peerRatio}× (ours sooner)`,
+        at4: `${ms(median(l(4, pick)))} vs ${ms(median(peer(4)))} = ${fixed(times(4))}`,
+        at6: `${ms(median(l(6, pick)))} vs ${ms(median(peer(6)))} = ${fixed(times(6))}`,
+        verdict: ok ? "pass" : "FAIL",
+        ...(ok
+          ? {}
+          : {
+              why: `launch ${what}: ours ${ms(median(l(4, pick)))}, the peer's ${ms(median(peer(4)))}, ${fixed(times(4))} where ≥ ${budgets.peerRatio}× is asked`,
+            }),
+      });
+    }
+    const floorPaint = (rate: number) => median(other(rate, "floor", (r) => r.paint));
+    const overFloor = (rate: number) => median(l(rate, (r) => r.paint)) / floorPaint(rate);
+    const floorOk = overFloor(4) <= budgets.floorRatio;
     rows.push({
-      figure: 'window open: open("v2-play") → first paint',
-      budget: `≤ 1.5× floor (${ms(budgets.openRatio * median(floor4))})`,
-      at4: `${spread(open4)} = ${ratio.toFixed(2)}× floor`,
-      at6: `${spread(l(6, (r) => r.open))} = ${(median(l(6, (r) => r.open)) / median(l(6, (r) => r.floor))).toFixed(2)}×`,
-      verdict: ok ? "pass" : "FAIL",
-      ...(ok
+      figure: "launch paint: ours ÷ the floor",
+      budget: `≤ ${budgets.floorRatio}× (${ms(budgets.floorRatio * floorPaint(4))})`,
+      at4: `${ms(median(l(4, (r) => r.paint)))} vs ${ms(floorPaint(4))} = ${fixed(overFloor(4))}`,
+      at6: `${ms(median(l(6, (r) => r.paint)))} vs ${ms(floorPaint(6))} = ${fixed(overFloor(6))}`,
+      verdict: floorOk ? "pass" : "FAIL",
+      ...(floorOk
         ? {}
-        : { why: `window open: ${ms(median(open4))} is ${ratio.toFixed(2)}× the bare iframe's ${ms(median(floor4))}` }),
+        : {
+            why: `launch paint: ${ms(median(l(4, (r) => r.paint)))} is ${fixed(overFloor(4))} the floor's ${ms(floorPaint(4))}, ≤ ${budgets.floorRatio}× asked`,
+          }),
     });
+    for (const o of others) {
+      const cell = (rate: number) => {
+        const ready = other(rate, o.name, (r) => r.ready);
+        const paint = other(rate, o.name, (r) => r.paint);
+        return o.mark ? `ready ${spread(ready)}, paint ${spread(paint)}` : `paint ${spread(paint)}`;
+      };
+      rows.push({
+        figure:
+          o.name === "floor"
+            ? "  floor: two-tag host + iframe of one paragraph (FCP)"
+            : `  peer ${o.name}: navigation → its ready mark, FCP`,
+        budget: "—",
+        at4: cell(4),
+        at6: cell(6),
+        verdict: "info",
+      });
+    }
+  } else {
+    for (const figure of ["launch ready", "launch paint", "launch against the peer and the floor"]) {
+      rows.push(brokenRow(figure, "see README", failures.launch));
+    }
+  }
+
+  if (pageRuns.length > 0) {
+    const floor4 = pageRuns.flatMap((r) => r.floor);
+    const limit = budgets.openRatio * median(floor4);
+    for (const name of Object.keys(pages)) {
+      const samples = pageRuns.map((r) => r.open[name]).filter((v): v is number => v !== undefined);
+      const failed = pageRuns.map((r) => r.failed[name]).find((why) => why !== undefined);
+      if (samples.length === 0) {
+        rows.push(brokenRow(`window open → page ready: ${name}`, `≤ ${budgets.openRatio}× floor`, failed));
+        continue;
+      }
+      const ratio = median(samples) / median(floor4);
+      const ok = samples.length > 0 && ratio <= budgets.openRatio;
+      rows.push({
+        figure: `window open → page ready: ${name}`,
+        budget: `≤ ${budgets.openRatio}× floor (${ms(limit)})`,
+        at4: `${spread(samples)} = ${ratio.toFixed(2)}×`,
+        at6: "—",
+        verdict: ok ? "pass" : "FAIL",
+        ...(ok
+          ? {}
+          : {
+              why: `window open → ready of ${name}: ${ms(median(samples))}, ${ratio.toFixed(2)}× the bare iframe's ${ms(median(floor4))}`,
+            }),
+      });
+    }
     rows.push({
-      figure: "  floor: bare same-origin iframe → first paint",
+      figure: "  floor: bare iframe of one paragraph → first paint",
       budget: "—",
       at4: spread(floor4),
-      at6: spread(l(6, (r) => r.floor)),
+      at6: "—",
       verdict: "info",
     });
   } else {
-    for (const figure of ["launch ready", "launch paint", "window open"]) {
-      rows.push(brokenRow(figure, "see README", failures.launch));
-    }
+    rows.push(brokenRow("window open → page ready (every page)", `≤ ${budgets.openRatio}× floor`, failures.pages));
   }
 
   if (signedIn[4]) {
@@ -272,8 +430,9 @@ async function main(): Promise<number> {
   }
 
   // ------------------------------------------------------------ Lighthouse
-  log("Lighthouse");
   try {
+    if (SKIP.has("lighthouse")) throw new LeftOut();
+    log("Lighthouse");
     const audits: Audit[] = await audit(
       chromiumPath(),
       [
@@ -305,6 +464,7 @@ async function main(): Promise<number> {
 
   // ------------------------------------------------------------ the service under the poll
   try {
+    if (SKIP.has("service")) throw new LeftOut();
     const want = Math.max(...CLIENTS);
     log(`registering ${want} advertisers`);
     const { advertisers, ms: took } = await registerMany(base, SMS_CODE, want, 64, 150_000);

@@ -13,9 +13,6 @@ export const EVENT_THRESHOLD = 16;
 export interface LaunchRun {
   ready: number;
   paint: number;
-  /** open() of a page to its first paint, and a bare iframe's load to its first paint */
-  open: number;
-  floor: number;
   taps: number[];
   longest: number;
   /** where the launch time goes, ms from navigation: the host's and the launch window's documents */
@@ -98,8 +95,8 @@ function longestTask(entries: Entry[], since: number): number {
   return longest;
 }
 
-/** The launch page over an empty login record: ready, paint, taps on the form, a window opened. */
-export async function launchRun(context: BrowserContext, base: string, rate: number, run: number): Promise<LaunchRun> {
+/** The launch page over an empty login record: ready, paint, taps on the form. */
+export async function launchRun(context: BrowserContext, base: string, rate: number): Promise<LaunchRun> {
   const { page } = await throttled(context, rate);
   try {
     await page.goto(base);
@@ -119,11 +116,6 @@ export async function launchRun(context: BrowserContext, base: string, rate: num
       await page.waitForTimeout(120);
     }
     await page.waitForTimeout(200);
-
-    // the window and the floor, in turns so neither always goes first
-    const order = run % 2 === 0 ? ["open", "floor"] : ["floor", "open"];
-    const times: Record<string, number> = {};
-    for (const which of order) times[which] = which === "open" ? await openWindow(page) : await bareFrame(page);
 
     const s = (await store(page))!;
     const phases = await page.evaluate(() => {
@@ -147,8 +139,6 @@ export async function launchRun(context: BrowserContext, base: string, rate: num
       phases,
       ready: mark.at - origin,
       paint: fcp.at - origin,
-      open: times.open!,
-      floor: times.floor!,
       taps: tapLatencies(s.entries, login, mark.at, FORM_TAPS.length),
       longest: longestTask(s.entries, mark.at),
     };
@@ -157,49 +147,166 @@ export async function launchRun(context: BrowserContext, base: string, rate: num
   }
 }
 
-const OPENED = "v2-play";
-
-/** The launch page's runtime opens a static page; ms from the call to the new window's first paint. */
-async function openWindow(page: Page): Promise<number> {
-  const started = await page.evaluate((target) => {
-    const frame = document.querySelector<HTMLIFrameElement>('iframe[data-window-id="v2-login"]');
-    const rt = (frame?.contentWindow as (Window & { __benchRuntime?: import("../runtime/types").Runtime }) | null)
-      ?.__benchRuntime;
-    if (!rt) throw new Error("the launch page's runtime is not reachable");
-    const at = performance.timeOrigin + performance.now();
-    rt.windows.open(target, "bench-open");
-    return at;
-  }, OPENED);
-  const paint = await until(page, "the opened window's first paint", (s) =>
-    first(
-      s.entries,
-      (e) => e.kind === "paint" && e.name === "first-paint" && e.at >= started && inFrame(`/account/${OPENED}.html`)(e),
-    ),
-  );
-  await page.evaluate(() => {
-    const frame = document.querySelector<HTMLIFrameElement>('iframe[data-window-id="v2-login"]');
-    const rt = (frame?.contentWindow as (Window & { __benchRuntime?: import("../runtime/types").Runtime }) | null)
-      ?.__benchRuntime;
-    const win = rt?.windows.byId("bench-open");
-    if (win) rt?.windows.close(win, { animation: "none" });
-  });
-  await page.waitForTimeout(200);
-  return paint.at - started;
+/** A document of the same run measured as the launch is: navigation to its ready mark and its first contentful paint. */
+export interface DocumentRun {
+  ready: number;
+  paint: number;
 }
 
-/** The floor: the same document in a plain iframe that nobody manages. */
-async function bareFrame(page: Page): Promise<number> {
-  const started = await page.evaluate((target) => {
+/**
+ * Navigation of `url` to the first contentful paint of the frame at `frame` (the top document
+ * when not given) and, when `mark` is given, to that mark of the same frame.
+ */
+export async function documentRun(
+  context: BrowserContext,
+  url: string,
+  rate: number,
+  what: { frame: string; mark?: string },
+): Promise<DocumentRun> {
+  const { page } = await throttled(context, rate);
+  try {
+    await page.goto(url);
+    const mine = (e: Entry) => e.frame === what.frame;
+    const fcp = await until(page, `the first contentful paint of ${what.frame}`, (s) =>
+      first(s.entries, (e) => e.kind === "paint" && e.name === "first-contentful-paint" && mine(e)),
+    );
+    const mark = what.mark
+      ? await until(page, `the mark ${what.mark} of ${what.frame}`, (s) =>
+          first(s.entries, (e) => e.kind === "mark" && e.name === what.mark && mine(e)),
+        )
+      : undefined;
+    const origin = (await store(page))!.origin;
+    return { paint: fcp.at - origin, ready: mark ? mark.at - origin : Number.NaN };
+  } finally {
+    await page.close();
+  }
+}
+
+type BenchWindow = Window & { __benchRuntime?: import("../runtime/types").Runtime };
+
+/** Per page, ms from open() to the page ready, and the floor measured beside it in the same tab. */
+export interface PagesRun {
+  open: Record<string, number>;
+  floor: number[];
+  /** pages that could not be measured, with why */
+  failed: Record<string, string>;
+}
+
+/**
+ * Each page opened as a window through the launch page's runtime, as a page opens another:
+ * from the call to the later of the new window's first paint and the end of its ready
+ * callbacks. Beside each, the floor: a bare iframe of one paragraph appended to the top
+ * document, from the append to its first paint, in turns so neither always goes first.
+ * A page that closes the launch window (the shell, the home tab, a second launch page) is
+ * measured all the same; the tab then starts again for the next one.
+ */
+export async function pagesRun(
+  context: BrowserContext,
+  base: string,
+  rate: number,
+  run: number,
+  list: { name: string; file: string; extras: Record<string, unknown> }[],
+  floorFrame: string,
+): Promise<PagesRun> {
+  const { page } = await throttled(context, rate);
+  const out: PagesRun = { open: {}, floor: [], failed: {} };
+  const fresh = async () => {
+    await page.goto(base);
+    await until(page, "the launch form's ready mark", (s) =>
+      first(
+        s.entries,
+        (e) => e.kind === "mark" && e.name === "tarvo:ready" && e.frame.startsWith("/account/v2-login.html"),
+      ),
+    );
+    await page.waitForTimeout(200);
+  };
+  try {
+    await fresh();
+    for (const [i, target] of list.entries()) {
+      const order = (run + i) % 2 === 0 ? ["open", "floor"] : ["floor", "open"];
+      try {
+        for (const which of order) {
+          if (which === "floor") out.floor.push(await bareFrame(page, floorFrame));
+          else out.open[target.name] = await openPage(page, target);
+        }
+      } catch (error) {
+        out.failed[target.name] = error instanceof Error ? error.message.split("\n")[0]! : String(error);
+        await fresh();
+        continue;
+      }
+      const intact = await page.evaluate(() => {
+        const frames = [...document.querySelectorAll<HTMLIFrameElement>("iframe[data-window-id]")];
+        return frames.length === 1 && frames[0]!.dataset.windowId === "v2-login";
+      });
+      if (!intact) await fresh();
+    }
+    return out;
+  } finally {
+    await page.close();
+  }
+}
+
+async function openPage(
+  page: Page,
+  target: { name: string; file: string; extras: Record<string, unknown> },
+): Promise<number> {
+  const before = (await store(page))!.entries.length;
+  const { at: started, id } = await page.evaluate(({ name, extras }) => {
+    const frame = document.querySelector<HTMLIFrameElement>('iframe[data-window-id="v2-login"]');
+    const rt = (frame?.contentWindow as BenchWindow | null)?.__benchRuntime;
+    if (!rt) throw new Error("the launch page's runtime is not reachable");
+    const id = rt.windows.byId(name) ? `${name}-bench` : name;
+    const at = performance.timeOrigin + performance.now();
+    rt.windows.open(name, id, { extras });
+    return { at, id };
+  }, target);
+  const path = `/${target.file}`;
+  const mine = (e: Entry) => e.frame.startsWith(path) && e.at >= started;
+  const ready = await until(
+    page,
+    `the start of ${target.name}`,
+    (s) => s.entries.slice(before).find((e) => e.kind === "mark" && e.name === "tarvo:started" && mine(e)),
+    8000,
+  );
+  // a page that closes its own window when ready (the home tab opened outside its shell) never paints
+  const gone = () => page.evaluate((win) => !document.querySelector(`iframe[data-window-id="${CSS.escape(win)}"]`), id);
+  let painted = ready.at;
+  for (const deadline = Date.now() + 8000; ; await page.waitForTimeout(25)) {
+    const paint = (await store(page))!.entries
+      .slice(before)
+      .find((e) => e.kind === "paint" && e.name === "first-paint" && mine(e));
+    if (paint) {
+      painted = paint.at;
+      break;
+    }
+    if (await gone()) break;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for the first paint of ${target.name}`);
+  }
+  await page.evaluate(() => {
+    const frame = document.querySelector<HTMLIFrameElement>('iframe[data-window-id="v2-login"]');
+    const rt = (frame?.contentWindow as BenchWindow | null)?.__benchRuntime;
+    for (const win of rt?.windows.all() ?? []) if (win.id !== "v2-login") rt?.windows.close(win, { animation: "none" });
+  });
+  await page.waitForTimeout(200);
+  return Math.max(painted, ready.at) - started;
+}
+
+/** The floor: a bare iframe of one paragraph that nobody manages, from its append to its first paint. */
+async function bareFrame(page: Page, floorFrame: string): Promise<number> {
+  const before = (await store(page))!.entries.length;
+  const started = await page.evaluate((src) => {
     const frame = document.createElement("iframe");
     frame.id = "bench-floor";
-    frame.src = `/account/${target}.html?bench-floor`;
+    frame.src = `${src}?bench-floor`;
     frame.style.cssText = "position:fixed;inset:0;width:100%;height:100%;border:0;z-index:99999;background:#fff";
     const at = performance.timeOrigin + performance.now();
     document.body.append(frame);
     return at;
-  }, OPENED);
+  }, floorFrame);
   const paint = await until(page, "the bare frame's first paint", (s) =>
-    first(s.entries, (e) => e.kind === "paint" && e.name === "first-paint" && e.frame.includes("?bench-floor")),
+    s.entries
+      .slice(before)
+      .find((e) => e.kind === "paint" && e.name === "first-paint" && e.frame.includes("?bench-floor")),
   );
   await page.evaluate(() => document.getElementById("bench-floor")?.remove());
   await page.waitForTimeout(200);

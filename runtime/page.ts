@@ -1,7 +1,11 @@
 import type { HostBridge, PageStart, WaitingPage } from "./types";
 
-/** Starts a page in the browser; under the test double the double calls `start` itself. */
-export function boot(start: PageStart): void {
+/**
+ * Starts a page in the browser; under the test double the double calls `start` itself.
+ * `early`, where a page has one, runs when the host's script has not run yet: it does what
+ * the page can do without the runtime and answers the start to call once it is attached.
+ */
+export function boot(start: PageStart, early?: (doc: Document) => PageStart): void {
   if (globalThis.__tarvoTest) return;
   let parent: Window | null = null;
   let host: HostBridge | undefined;
@@ -21,7 +25,7 @@ export function boot(start: PageStart): void {
     return;
   }
   if (parent && waitable) {
-    const waiting: WaitingPage = { win: window, start, parsed: false };
+    const waiting: WaitingPage = { win: window, start: early ? early(document) : start, parsed: false };
     document.addEventListener(
       "DOMContentLoaded",
       () => {

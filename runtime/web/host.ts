@@ -263,6 +263,11 @@ function start(): void {
 /** What the launch page's start need not wait for, once its window is there. */
 function settle(): void {
   keepHistoryEntry();
+  void import("./page-index").then(({ fillPageIndex }) =>
+    fillPageIndex($(".host-index-list"), (page, extras) => {
+      if (!ended) wm.open(null, page, page, { extras });
+    }),
+  );
   // should the served manifest name another launch page, that one is opened instead
   void servedManifest().then((manifest) => {
     if (manifest.launch === shipped.launch || !launch) return;

@@ -21,7 +21,6 @@ import { clearDownloads, createDownload, hasFile, sha256 } from "./downloads";
 import { createGallery } from "./gallery";
 import { postForm } from "./http";
 import { images } from "./images";
-import { wechatLogin, wechatUserInfo } from "./oauth";
 import { channels, pay } from "./payment";
 import { createPermissions } from "./permissions";
 import { pickPicture, pictureSize, readAsDataURL } from "./picker";
@@ -79,8 +78,9 @@ export function createRuntime(host: HostContext, rec: WinRecord, session: Sessio
   const provider: OAuthProvider = {
     id: "weixin",
     description: "微信",
-    login: () => session.guard(wechatLogin(dialogs, session)),
-    getUserInfo: () => session.guard(wechatUserInfo().then(toPage)),
+    // the sign-in service's code loads when first used, not with the launch window
+    login: () => session.guard(import("./oauth").then((oauth) => oauth.wechatLogin(dialogs, session))),
+    getUserInfo: () => session.guard(import("./oauth").then((oauth) => oauth.wechatUserInfo()).then(toPage)),
   };
 
   return {

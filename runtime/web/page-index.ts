@@ -1,0 +1,25 @@
+import { extrasFor } from "../page-extras";
+import { type PageName, pages } from "../pages";
+
+/** The host's page index: one button per page of the table, opening it with the values it needs alone. */
+export function fillPageIndex(
+  list: HTMLElement,
+  open: (page: PageName, extras: Record<string, unknown>) => void,
+): void {
+  const doc = list.ownerDocument;
+  const items = (Object.keys(pages) as PageName[]).map((name) => {
+    const button = doc.createElement("button");
+    button.type = "button";
+    button.textContent = name;
+    button.addEventListener("click", () =>
+      open(
+        name,
+        extrasFor(name, (key) => localStorage.getItem(key)),
+      ),
+    );
+    const item = doc.createElement("li");
+    item.append(button);
+    return item;
+  });
+  list.replaceChildren(...items);
+}
