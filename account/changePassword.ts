@@ -1,11 +1,9 @@
 import { md5Hex } from "../core/digest";
-import { url_rePassword, url_sendyam } from "../core/endpoints";
-import { msgOf, request } from "../core/request";
+import { url_rePassword } from "../core/endpoints";
 import { boot } from "../runtime/page";
 import type { Runtime } from "../runtime/types";
 import { onTap } from "../runtime/ui/tap";
-import { digitsOnly, eyes, firstFailure, replyOf, requestFailed } from "./password-form";
-import { yzmCountDown } from "./sms-countdown";
+import { codeButton, digitsOnly, eyes, firstFailure, submitPassword } from "./password-form";
 
 /** The message of the first check the form fails, or null. */
 export function passwordCheck(code: string, password: string, again: string): string | null {
@@ -30,27 +28,10 @@ export function start(rt: Runtime, doc: Document): void {
     const code = $<HTMLInputElement>("code");
     const password = $<HTMLInputElement>("password");
     const again = $<HTMLInputElement>("again");
-    const codeBtn = $<HTMLButtonElement>("code-btn");
-    const countdown = yzmCountDown(rt, codeBtn, true);
+    const countdown = codeButton(rt, doc, $<HTMLButtonElement>("code-btn"), phoneText, "changePwd");
     digitsOnly(code);
     eyes(doc);
     onTap($("back"), () => rt.windows.close(self));
-
-    onTap(codeBtn, async (e) => {
-      e.preventDefault();
-      if (countdown.running) return;
-      const out = await request(rt, {
-        endpoint: url_sendyam,
-        data: { phone: phoneText, codeType: "changePwd" },
-        timeout: 5000,
-      });
-      if (!out.ok) return requestFailed(rt, doc);
-      const reply = replyOf(out.reply);
-      if (reply?.status === 0) {
-        rt.dialogs.toast("发送成功");
-        countdown.start();
-      } else rt.dialogs.toast(msgOf(reply));
-    });
 
     onTap($("submit"), async () => {
       const failed = passwordCheck(code.value, password.value, again.value);
@@ -58,23 +39,14 @@ export function start(rt: Runtime, doc: Document): void {
         rt.dialogs.toast(failed);
         return;
       }
-      const out = await request(rt, {
+      await submitPassword(rt, doc, {
         endpoint: url_rePassword,
         data: { advertUserPhone: phoneText, msgCode: code.value, password: md5Hex(password.value) },
-        timeout: 5000,
+        done: "修改成功",
+        fields: [code, password, again],
+        countdown,
+        self,
       });
-      if (!out.ok) return requestFailed(rt, doc);
-      const reply = replyOf(out.reply);
-      if (reply?.status !== 0) {
-        rt.dialogs.toast(msgOf(reply));
-        return;
-      }
-      rt.dialogs.toast("修改成功");
-      code.value = "";
-      password.value = "";
-      again.value = "";
-      countdown.stop();
-      rt.windows.close(self);
     });
 
     doc.defaultView?.performance?.mark?.("tarvo:ready");

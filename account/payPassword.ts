@@ -1,12 +1,10 @@
 import { md5Hex } from "../core/digest";
-import { url_SetPayPassword, url_sendyam } from "../core/endpoints";
-import { msgOf, request } from "../core/request";
+import { url_SetPayPassword } from "../core/endpoints";
 import { credentials } from "../core/storage";
 import { boot } from "../runtime/page";
 import type { Runtime } from "../runtime/types";
 import { onTap } from "../runtime/ui/tap";
-import { digitsOnly, eyes, firstFailure, replyOf, requestFailed } from "./password-form";
-import { yzmCountDown } from "./sms-countdown";
+import { codeButton, digitsOnly, eyes, firstFailure, submitPassword } from "./password-form";
 
 /** The message of the first check the form fails, or null. */
 export function payPasswordCheck(code: string, password: string, again: string): string | null {
@@ -36,29 +34,10 @@ export function start(rt: Runtime, doc: Document): void {
     const code = $<HTMLInputElement>("code");
     const password = $<HTMLInputElement>("password");
     const again = $<HTMLInputElement>("again");
-    const codeBtn = $<HTMLButtonElement>("code-btn");
-    const countdown = yzmCountDown(rt, codeBtn, true);
+    const countdown = codeButton(rt, doc, $<HTMLButtonElement>("code-btn"), phoneText, "payPwd");
     digitsOnly(code);
     eyes(doc);
     onTap($("back"), () => rt.windows.close(self));
-
-    onTap(codeBtn, async (e) => {
-      e.preventDefault();
-      if (countdown.running) return;
-      const out = await request(rt, {
-        endpoint: url_sendyam,
-        data: { phone: phoneText, codeType: "payPwd" },
-        timeout: 5000,
-      });
-      if (!out.ok) return requestFailed(rt, doc);
-      const reply = replyOf(out.reply);
-      if (reply?.status === 0) {
-        rt.dialogs.toast("发送成功");
-        countdown.start();
-      } else {
-        rt.dialogs.toast(msgOf(reply));
-      }
-    });
 
     onTap($("submit"), () => void update());
 
@@ -69,7 +48,7 @@ export function start(rt: Runtime, doc: Document): void {
         return;
       }
       const { userid, token } = credentials(rt);
-      const out = await request(rt, {
+      await submitPassword(rt, doc, {
         endpoint: url_SetPayPassword,
         data: {
           userId: userid,
@@ -78,20 +57,11 @@ export function start(rt: Runtime, doc: Document): void {
           msgCode: code.value,
           payPassword: md5Hex(password.value),
         },
-        timeout: 5000,
+        done: "操作成功",
+        fields: [code, password, again],
+        countdown,
+        self,
       });
-      if (!out.ok) return requestFailed(rt, doc);
-      const reply = replyOf(out.reply);
-      if (reply?.status !== 0) {
-        rt.dialogs.toast(msgOf(reply));
-        return;
-      }
-      rt.dialogs.toast("操作成功");
-      code.value = "";
-      password.value = "";
-      again.value = "";
-      countdown.stop();
-      rt.windows.close(self);
     }
 
     rt.dialogs.closeWaiting();

@@ -4,7 +4,7 @@ import { credentials } from "../core/storage";
 import { boot } from "../runtime/page";
 import type { Runtime } from "../runtime/types";
 import { onTap } from "../runtime/ui/tap";
-import { PERSON_TAB, POPUP_MS, REFRESH_AFTER_MS } from "./face-check";
+import { checkFailed, checkPassed } from "./face-check";
 
 // The face check by a still photo of the front camera (iOS). Each tap takes a photo and
 // sends it; the label shows the last outcome.
@@ -45,15 +45,10 @@ export function start(rt: Runtime, doc: Document): void {
       return;
     }
     if (out.reply?.status === 0) {
-      rt.popup.show({ message: "认证成功", style: "success", duration: POPUP_MS });
-      // as the live-video check does, so that iOS too ends on the verified personal centre
-      rt.clock.setTimeout(() => {
-        const person = rt.windows.byId(PERSON_TAB);
-        if (person) rt.events.send(person, "refreshs");
-      }, REFRESH_AFTER_MS);
+      checkPassed(rt);
       return;
     }
-    rt.popup.show({ message: "认证失败", style: "failure", duration: POPUP_MS, mask: true });
+    checkFailed(rt);
     button.textContent = "再试一次";
   }
 }

@@ -7,7 +7,7 @@ import type { Runtime, VideoStream } from "../runtime/types";
 import { hideLoading, showLoading } from "../runtime/ui/loading";
 import { onTap } from "../runtime/ui/tap";
 import { uiToast } from "../runtime/ui/toast";
-import { PERSON_TAB, POPUP_MS, REFRESH_AFTER_MS } from "./face-check";
+import { checkFailed, checkPassed } from "./face-check";
 
 export const FRAME_PX = 1000;
 const OFFLINE = "网络异常，请检查网络设置！";
@@ -72,14 +72,10 @@ export function start(rt: Runtime, doc: Document): void {
     }
     if (out.reply?.status === 0) {
       // busy stays set: a passed check is not run again
-      rt.popup.show({ message: "认证成功", style: "success", duration: POPUP_MS });
-      rt.clock.setTimeout(() => {
-        const person = rt.windows.byId(PERSON_TAB);
-        if (person) rt.events.send(person, "refreshs");
-      }, REFRESH_AFTER_MS);
+      checkPassed(rt);
       return;
     }
-    rt.popup.show({ message: "认证失败", style: "failure", duration: POPUP_MS, mask: true });
+    checkFailed(rt);
     $("retry").hidden = false;
     busy = false;
   }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { boundOf, boundState, grouped, thousandBitSeparator } from "./estimate";
+import { thousandBitSeparator } from "../core/digits";
+import { boundOf, boundState, grouped } from "./estimate";
 
 describe("thousandBitSeparator", () => {
   it.each([

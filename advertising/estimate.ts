@@ -1,21 +1,7 @@
+import { thousandBitSeparator } from "../core/digits";
 import { liZHuanYuan } from "../core/money";
 
 // Figures of the price and reach estimates as the release form shows them.
-
-/** Groups the integer part of a value's text by thousands; the decimal part stays as it is. */
-export function thousandBitSeparator(value: number | string): string {
-  const text = String(value);
-  const point = text.indexOf(".");
-  const whole = point < 0 ? text : text.slice(0, point);
-  const decimals = point < 0 ? "" : text.slice(point + 1);
-  let grouped = "";
-  for (let i = 0; i < whole.length; i++) {
-    const fromRight = whole.length - i;
-    grouped += whole[i];
-    if (fromRight > 1 && (fromRight - 1) % 3 === 0) grouped += ",";
-  }
-  return decimals ? `${grouped}.${decimals}` : grouped;
-}
 
 /** A figure of a reply as a number: missing or not a number counts as 0. */
 export function figure(value: unknown): number {

@@ -1,38 +1,22 @@
 import { readFileSync } from "node:fs";
 import type { Browser } from "playwright-core";
-import { chromium } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { OFFLINE_FLAGS, requireChromium } from "../tools/chromium.mjs";
-import { baseURL, register, win } from "./browser";
+import { launch, phone, signUp, win } from "./browser";
 import { SMS_CODE } from "./global-setup";
 
-// Chromium's own camera: a moving test picture, granted without asking
-const CAMERA_FLAGS = ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"];
 const PHONE = "13812345681";
 
 let browser: Browser;
 beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: requireChromium(),
-    headless: true,
-    args: [...OFFLINE_FLAGS, ...CAMERA_FLAGS],
-  });
+  browser = await launch({ camera: true });
 });
 afterAll(async () => {
   await browser?.close();
 });
 
 it("walks 我的: a new avatar from the camera, a pay password, feedback with a screenshot, and the logout", async () => {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    locale: "zh-CN",
-    geolocation: { latitude: 30.27415, longitude: 120.15515 },
-    permissions: ["geolocation", "camera"],
-  });
-  const page = await context.newPage();
-  await page.goto(baseURL());
-  await register(page, PHONE, SMS_CODE);
+  const { context, page } = await phone(browser, { deviceScaleFactor: 1, permissions: ["geolocation", "camera"] });
+  await signUp(page, PHONE);
   const shell = win(page, "Virez");
   await shell.getByRole("tab", { name: "我的" }).click();
   const person = win(page, "v2-tab-person.html");

@@ -1,32 +1,56 @@
-import { type Browser, type BrowserContext, chromium, type FrameLocator, type Page } from "playwright-core";
+import { createHash } from "node:crypto";
+import BetterSqlite3 from "better-sqlite3";
+import {
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  chromium,
+  type FrameLocator,
+  type Page,
+} from "playwright-core";
 import { expect, inject } from "vitest";
 import { OFFLINE_FLAGS, requireChromium } from "../tools/chromium.mjs";
+import { SMS_CODE } from "./global-setup";
 
 export const baseURL = (): string => inject("baseURL");
 
-export async function launch(): Promise<Browser> {
+// Chromium's own camera: a moving test picture, granted without asking
+const CAMERA_FLAGS = ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"];
+
+export async function launch(options: { camera?: boolean } = {}): Promise<Browser> {
   return chromium.launch({
     executablePath: requireChromium(),
     headless: true,
-    args: OFFLINE_FLAGS,
+    args: options.camera ? [...OFFLINE_FLAGS, ...CAMERA_FLAGS] : OFFLINE_FLAGS,
   });
 }
 
-/** A phone-sized page with a position the browser reports. */
+/** The days of the release form are the phone's; the service counts them in China time. */
+export const CHINA_TIME = { timezoneId: "Asia/Shanghai" } as const;
+
+/** A phone-sized page with a position the browser reports; `options` change the phone. */
 export async function phone(
   browser: Browser,
-  geolocation = { latitude: 30.27415, longitude: 120.15515 },
+  options: BrowserContextOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     hasTouch: true,
     locale: "zh-CN",
-    geolocation,
+    geolocation: { latitude: 30.27415, longitude: 120.15515 },
     permissions: ["geolocation"],
+    ...options,
   });
   const page = await context.newPage();
   return { context, page };
+}
+
+/** The service's own database, for what only a test may put there or read. */
+export function database(options: { readonly?: boolean } = {}): BetterSqlite3.Database {
+  const db = new BetterSqlite3(inject("dbFile"), options);
+  if (!options.readonly) db.pragma("busy_timeout = 5000");
+  return db;
 }
 
 /** The window with this id, as the host draws it. */
@@ -55,4 +79,73 @@ export async function register(page: Page, phoneNumber: string, code: string): P
   await expect.poll(() => login.getByRole("button", { name: /倒计时\d+秒/ }).count()).toBe(1);
   await login.getByPlaceholder("请输入验证码").fill(code);
   await login.getByRole("button", { name: "注册", exact: true }).click();
+}
+
+/** Opens the client and registers a new advertiser with the sandbox's code. */
+export async function signUp(page: Page, phoneNumber: string): Promise<void> {
+  await page.goto(baseURL());
+  await register(page, phoneNumber, SMS_CODE);
+}
+
+/** The sandbox offers an update once a run: put it off. */
+export async function putOffUpdate(page: Page): Promise<void> {
+  await win(page, "v2-tab-page.html").getByRole("button", { name: "以后再说" }).click();
+}
+
+/** Sets the signed-in advertiser's pay password straight on the service, proved by the SMS code; its reply. */
+export async function setPayPassword(page: Page, phoneNumber: string, pin: string): Promise<unknown> {
+  return page.evaluate(
+    async ({ phone, code, digest }) => {
+      const post = (path: string, fields: Record<string, string>) =>
+        fetch(`/vemoAdvertService/${path}`, {
+          method: "POST",
+          headers: { "content-type": "application/x-www-form-urlencoded" },
+          body: new URLSearchParams(fields),
+        }).then((r) => r.json());
+      const userId = localStorage.getItem("userid") ?? "";
+      const token = localStorage.getItem("token") ?? "";
+      await post("sendSms/sendMsgCode.action", { phone, codeType: "payPwd" });
+      return post("vemoAdvertUser/setPayPassword.action", {
+        userId,
+        token,
+        advUserPhone: phone,
+        msgCode: code,
+        payPassword: digest,
+      });
+    },
+    { phone: phoneNumber, code: SMS_CODE, digest: createHash("md5").update(pin).digest("hex") },
+  );
+}
+
+/** Home → placement → form (today, the golden slot, a budget in 万元) → 下一步. */
+export async function releaseForm(page: Page, budget: string): Promise<void> {
+  await win(page, "v2-tab-page.html").getByRole("button", { name: "我要投放" }).click();
+  await win(page, "v2-advertPosition").getByRole("button", { name: "确定全城" }).click();
+  const form = win(page, "v2-releaseAdvert");
+  await form.locator("#dateRow").click();
+  await form.locator("#dateOk").click();
+  await form.locator("#slotRow").click();
+  await form.locator("#slotGold").click();
+  await form.locator("#budgetRow").click();
+  await form.locator("#amount").fill(budget);
+  await form.locator("#playLine").waitFor({ state: "visible" });
+  await form.locator("#budgetOk").click();
+  await form.getByRole("button", { name: "下一步" }).click();
+}
+
+/** The release form, then the first template → confirmation → 立即付款. */
+export async function releaseRoad(page: Page, budget: string): Promise<void> {
+  await releaseForm(page, budget);
+  await win(page, "pubilSet").getByRole("button", { name: "发布广告" }).first().click();
+  const fabu = win(page, "v2-fabu");
+  await fabu.getByRole("button", { name: "阅读并同意个人商户广告发布合同" }).click();
+  await fabu.getByRole("button", { name: "去付款" }).click();
+  await fabu.getByRole("button", { name: "立即付款" }).click();
+}
+
+/** Pays from the balance on the keypad with the pay password. */
+export async function payWithPin(page: Page, pin: string): Promise<void> {
+  const keypad = win(page, "patjiemian");
+  await keypad.getByRole("button", { name: "立即支付" }).click();
+  for (const digit of pin) await keypad.getByRole("button", { name: digit, exact: true }).click();
 }

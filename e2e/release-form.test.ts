@@ -1,7 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { baseURL, launch, phone, register, win } from "./browser";
-import { SMS_CODE } from "./global-setup";
+import { launch, phone, signUp, win } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,8 +14,7 @@ it("walks from the home tab to 下一步 with the service's figures, handing the
   const { context, page } = await phone(browser);
   const errors: string[] = [];
   page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(baseURL());
-  await register(page, "13712345671", SMS_CODE);
+  await signUp(page, "13712345671");
 
   const home = win(page, "v2-tab-page.html");
   // the current city comes from the city list

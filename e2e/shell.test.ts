@@ -1,7 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { baseURL, launch, phone, register, seen, win } from "./browser";
-import { SMS_CODE } from "./global-setup";
+import { launch, phone, seen, signUp, win } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,9 +11,8 @@ afterAll(async () => {
 });
 
 it("signs in to the four-tab shell, marks the position and nearby screens, and returns to the form once the token is revoked", async () => {
-  const { context, page } = await phone(browser, { latitude: 30.27415, longitude: 120.15515 });
-  await page.goto(baseURL());
-  await register(page, "13812345670", SMS_CODE);
+  const { context, page } = await phone(browser, { geolocation: { latitude: 30.27415, longitude: 120.15515 } });
+  await signUp(page, "13812345670");
 
   // the shell with its four tabs; the home tab closes the launch window once it is ready
   const shell = win(page, "Virez");

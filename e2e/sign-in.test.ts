@@ -1,7 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { baseURL, launch, phone, register } from "./browser";
-import { SMS_CODE } from "./global-setup";
+import { launch, phone, signUp } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,8 +12,7 @@ afterAll(async () => {
 
 it("registers a new advertiser by SMS code and opens the shell with the login record stored", async () => {
   const { context, page } = await phone(browser);
-  await page.goto(baseURL());
-  await register(page, "13912345678", SMS_CODE);
+  await signUp(page, "13912345678");
 
   await page.locator('iframe[data-window-id="Virez"]').waitFor({ state: "attached" });
   const stored = await page.evaluate(() => ({

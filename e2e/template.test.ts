@@ -1,9 +1,7 @@
 import { readFileSync } from "node:fs";
-import BetterSqlite3 from "better-sqlite3";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, inject, it } from "vitest";
-import { baseURL, launch, register, win } from "./browser";
-import { SMS_CODE } from "./global-setup";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { baseURL, CHINA_TIME, database, launch, phone, putOffUpdate, releaseForm, signUp, win } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -27,32 +25,13 @@ async function pullDown(page: Page): Promise<void> {
 }
 
 it("makes a template from a system template with two lines and one from an own picture, both listed after a reload", async () => {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-    geolocation: { latitude: 30.27415, longitude: 120.15515 },
-    permissions: ["geolocation"],
-  });
-  const page = await context.newPage();
-  await page.goto(baseURL());
-  await register(page, "13912340077", SMS_CODE);
-  await win(page, "v2-tab-page.html").getByRole("button", { name: "以后再说" }).click();
+  // no touch screen: the pull-down below is a mouse drag
+  const { context, page } = await phone(browser, { ...CHINA_TIME, hasTouch: false });
+  await signUp(page, "13912340077");
+  await putOffUpdate(page);
 
   // home → placement → form → 下一步: the template list, empty for a new advertiser
-  await win(page, "v2-tab-page.html").getByRole("button", { name: "我要投放" }).click();
-  await win(page, "v2-advertPosition").getByRole("button", { name: "确定全城" }).click();
-  const form = win(page, "v2-releaseAdvert");
-  await form.locator("#dateRow").click();
-  await form.locator("#dateOk").click();
-  await form.locator("#slotRow").click();
-  await form.locator("#slotGold").click();
-  await form.locator("#budgetRow").click();
-  await form.locator("#amount").fill("0.3");
-  await form.locator("#playLine").waitFor({ state: "visible" });
-  await form.locator("#budgetOk").click();
-  await form.getByRole("button", { name: "下一步" }).click();
+  await releaseForm(page, "0.3");
   const list = win(page, "pubilSet");
   await list.getByText("暂无相关消息~").waitFor();
 
@@ -72,7 +51,7 @@ it("makes a template from a system template with two lines and one from an own p
   await page.locator('iframe[data-window-id="sysTemp"]').waitFor({ state: "detached" });
 
   // the rendered picture is stored and served
-  const db = new BetterSqlite3(inject("dbFile"), { readonly: true });
+  const db = database({ readonly: true });
   try {
     const generated = db
       .prepare("SELECT advertgenerateimgurl FROM adverttemplate WHERE adverttemplatename = '双行模板'")

@@ -1,22 +1,13 @@
 import jpeg from "jpeg-js";
 import type { Browser, Page } from "playwright-core";
-import { chromium } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { OFFLINE_FLAGS, requireChromium } from "../tools/chromium.mjs";
-import { baseURL, register, win } from "./browser";
-import { SMS_CODE } from "./global-setup";
+import { launch, phone, signUp, win } from "./browser";
 
-// Chromium's own camera: a moving test picture, granted without asking
-const CAMERA_FLAGS = ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"];
 const PHONE = "13812345690";
 
 let browser: Browser;
 beforeAll(async () => {
-  browser = await chromium.launch({
-    executablePath: requireChromium(),
-    headless: true,
-    args: [...OFFLINE_FLAGS, ...CAMERA_FLAGS],
-  });
+  browser = await launch({ camera: true });
 });
 afterAll(async () => {
   await browser?.close();
@@ -41,16 +32,8 @@ async function chooseCard(page: Page, box: string, name: string): Promise<void> 
 }
 
 it("verifies an advertiser with two card photos and the face check, then reads and deletes a notice", async () => {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    hasTouch: true,
-    locale: "zh-CN",
-    geolocation: { latitude: 30.27415, longitude: 120.15515 },
-    permissions: ["geolocation", "camera"],
-  });
-  const page = await context.newPage();
-  await page.goto(baseURL());
-  await register(page, PHONE, SMS_CODE);
+  const { context, page } = await phone(browser, { deviceScaleFactor: 1, permissions: ["geolocation", "camera"] });
+  await signUp(page, PHONE);
   const shell = win(page, "Virez");
   await shell.getByRole("tab", { name: "我的" }).click();
   const person = win(page, "v2-tab-person.html");

@@ -1,10 +1,18 @@
-import { createHash } from "node:crypto";
-import BetterSqlite3 from "better-sqlite3";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, expect, inject, it } from "vitest";
+import { afterAll, beforeAll, expect, it } from "vitest";
 import { seedTemplate } from "../sandbox/db/test-seed";
-import { baseURL, launch, register, win } from "./browser";
-import { SMS_CODE } from "./global-setup";
+import {
+  CHINA_TIME,
+  database,
+  launch,
+  payWithPin,
+  phone,
+  putOffUpdate,
+  releaseRoad,
+  setPayPassword,
+  signUp,
+  win,
+} from "./browser";
 
 const PHONE = "13912340123";
 const PIN = "246802";
@@ -24,19 +32,9 @@ async function fromCentre(page: Page, tile: string): Promise<void> {
 }
 
 it("funds the wallet through the sandbox cashier, releases from it and follows the advert", async () => {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-    geolocation: { latitude: 30.27415, longitude: 120.15515 },
-    permissions: ["geolocation"],
-  });
-  const page = await context.newPage();
-  await page.goto(baseURL());
-  await register(page, PHONE, SMS_CODE);
-  await win(page, "v2-tab-page.html").getByRole("button", { name: "以后再说" }).click();
+  const { context, page } = await phone(browser, CHINA_TIME);
+  await signUp(page, PHONE);
+  await putOffUpdate(page);
 
   // 1000 yuan through Alipay's sandbox cashier
   await fromCentre(page, "我的充值");
@@ -62,56 +60,17 @@ it("funds the wallet through the sandbox cashier, releases from it and follows t
 
   // a template and a pay password, then 0.1万元 from the balance through the release road
   const userid = await page.evaluate(() => localStorage.getItem("userid") ?? "");
-  const db = new BetterSqlite3(inject("dbFile"));
-  db.pragma("busy_timeout = 5000");
+  const db = database();
   try {
     seedTemplate(db, userid, { name: "开业大吉", upload: "/v2-image/p-img1.png" });
   } finally {
     db.close();
   }
-  const set = await page.evaluate(
-    async ({ phone, code, digest }) => {
-      const post = (path: string, fields: Record<string, string>) =>
-        fetch(`/vemoAdvertService/${path}`, {
-          method: "POST",
-          headers: { "content-type": "application/x-www-form-urlencoded" },
-          body: new URLSearchParams(fields),
-        }).then((r) => r.json());
-      const userId = localStorage.getItem("userid") ?? "";
-      const token = localStorage.getItem("token") ?? "";
-      await post("sendSms/sendMsgCode.action", { phone, codeType: "payPwd" });
-      return post("vemoAdvertUser/setPayPassword.action", {
-        userId,
-        token,
-        advUserPhone: phone,
-        msgCode: code,
-        payPassword: digest,
-      });
-    },
-    { phone: PHONE, code: SMS_CODE, digest: createHash("md5").update(PIN).digest("hex") },
-  );
+  const set = await setPayPassword(page, PHONE, PIN);
   expect(set).toMatchObject({ status: 0 });
   await win(page, "Virez").getByRole("tab", { name: "首页" }).click();
-  await win(page, "v2-tab-page.html").getByRole("button", { name: "我要投放" }).click();
-  await win(page, "v2-advertPosition").getByRole("button", { name: "确定全城" }).click();
-  const form = win(page, "v2-releaseAdvert");
-  await form.locator("#dateRow").click();
-  await form.locator("#dateOk").click();
-  await form.locator("#slotRow").click();
-  await form.locator("#slotGold").click();
-  await form.locator("#budgetRow").click();
-  await form.locator("#amount").fill("0.1");
-  await form.locator("#playLine").waitFor({ state: "visible" });
-  await form.locator("#budgetOk").click();
-  await form.getByRole("button", { name: "下一步" }).click();
-  await win(page, "pubilSet").getByRole("button", { name: "发布广告" }).first().click();
-  const fabu = win(page, "v2-fabu");
-  await fabu.getByRole("button", { name: "阅读并同意个人商户广告发布合同" }).click();
-  await fabu.getByRole("button", { name: "去付款" }).click();
-  await fabu.getByRole("button", { name: "立即付款" }).click();
-  const keypad = win(page, "patjiemian");
-  await keypad.getByRole("button", { name: "立即支付" }).click();
-  for (const digit of PIN) await keypad.getByRole("button", { name: digit, exact: true }).click();
+  await releaseRoad(page, "0.1");
+  await payWithPin(page, PIN);
   await expect.poll(() => page.locator('iframe[data-window-id="v2-fabu"]').count()).toBe(0);
 
   // the advert under 全部, and its data page

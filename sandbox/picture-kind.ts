@@ -3,6 +3,13 @@
 
 export type PictureType = "image/png" | "image/jpeg" | "image/gif";
 
+/** The file ending the service names a kept picture of each type with. */
+export const PICTURE_ENDING: Record<PictureType, string> = {
+  "image/png": "png",
+  "image/jpeg": "jpg",
+  "image/gif": "gif",
+};
+
 export interface PictureKind {
   type: PictureType;
   width: number;
@@ -10,6 +17,15 @@ export interface PictureKind {
 }
 
 const PNG_SIGNATURE = [137, 80, 78, 71, 13, 10, 26, 10];
+
+/** The type the first bytes say, or null when they are none of PNG, JPEG, GIF. */
+export function pictureTypeOf(bytes: Uint8Array): PictureType | null {
+  const starts = (...sig: number[]) => bytes.length > sig.length && sig.every((b, i) => bytes[i] === b);
+  if (starts(...PNG_SIGNATURE)) return "image/png";
+  if (starts(0xff, 0xd8, 0xff)) return "image/jpeg";
+  if (starts(0x47, 0x49, 0x46, 0x38)) return "image/gif";
+  return null;
+}
 
 function png(b: Uint8Array): PictureKind | null {
   if (b.length < 24 || PNG_SIGNATURE.some((v, i) => b[i] !== v)) return null;

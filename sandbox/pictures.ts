@@ -1,6 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
+import { PICTURE_ENDING, pictureTypeOf } from "./picture-kind";
 import { bases } from "./routes/action";
 
 // Pictures people hand in: judged by their bytes, kept under a name of the service's own,
@@ -10,17 +11,6 @@ export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 export const PICTURE_URL_TTL_MS = 60 * 60_000;
 const PREFIX = `${bases.advert}picture/`;
 const NAME = /^[0-9a-f]{32}\.(png|jpg|gif)$/;
-
-export type PictureType = "image/png" | "image/jpeg" | "image/gif";
-
-/** The type the bytes say, or null when they are none of PNG, JPEG, GIF. */
-export function pictureTypeOf(bytes: Uint8Array): PictureType | null {
-  const starts = (...sig: number[]) => bytes.length > sig.length && sig.every((b, i) => bytes[i] === b);
-  if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return "image/png";
-  if (starts(0xff, 0xd8, 0xff)) return "image/jpeg";
-  if (starts(0x47, 0x49, 0x46, 0x38)) return "image/gif";
-  return null;
-}
 
 /** Why a picture is refused, or null when it may be kept. */
 export function pictureProblem(bytes: Uint8Array): string | null {
@@ -44,7 +34,6 @@ export function createPictures(app: FastifyInstance, db: Database, now: () => nu
     createHmac("sha256", key).update(`${name}\n${expires}`).digest("base64url");
   const insert = db.prepare("INSERT INTO picture (name, advtuserid, type, bytes, createdat) VALUES (?, ?, ?, ?, ?)");
   const find = db.prepare<[string], { type: string; bytes: Buffer }>("SELECT type, bytes FROM picture WHERE name = ?");
-  const ending = { "image/png": "png", "image/jpeg": "jpg", "image/gif": "gif" } as const;
 
   app.get<{ Params: { name: string }; Querystring: { expires?: string; sig?: string } }>(
     `${PREFIX}:name`,
@@ -66,7 +55,7 @@ export function createPictures(app: FastifyInstance, db: Database, now: () => nu
     keep(bytes, owner) {
       const type = pictureTypeOf(bytes);
       if (!type) throw new Error("not a picture");
-      const name = `${randomBytes(16).toString("hex")}.${ending[type]}`;
+      const name = `${randomBytes(16).toString("hex")}.${PICTURE_ENDING[type]}`;
       insert.run(name, owner, type, Buffer.from(bytes), now());
       return name;
     },

@@ -1,10 +1,10 @@
 import { type PaymentChannel, RuntimeError } from "../types";
-import { type Dialogs, el } from "./dialogs";
+import type { Dialogs } from "./dialogs";
+import { sandboxScreen, screenFailure } from "./sandbox-screen";
 import type { Session } from "./session";
 
-// Payments through the local service's sandbox cashiers, one per provider, each plainly
-// marked as a sandbox and shown over the windows. The cashier tells the outcome by a
-// message from its own frame only; the money itself moves on the service's side.
+// Payments through the local service's sandbox cashiers, one per provider; the money
+// itself moves on the service's side.
 const CASHIER = "/sandbox/pay/cashier";
 
 export const channels: readonly PaymentChannel[] = [
@@ -21,61 +21,17 @@ function tradeOf(channel: string, order: unknown): string | null {
   return typeof o.tradeNo === "string" && /^[0-9a-f]{32}$/.test(o.tradeNo) ? o.tradeNo : null;
 }
 
-export function pay(dialogs: Dialogs, owner: Session, channel: PaymentChannel, order: unknown): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const id = String(channel?.id ?? "");
-    const title = titles[id];
-    const tradeNo = tradeOf(id, order);
-    if (!title) return reject(new RuntimeError("-1", "不支持的支付通道"));
-    if (!tradeNo) return reject(new RuntimeError("-1", "订单信息无效"));
-    const doc = document;
-    const cover = el(doc, "div", "host-oauth");
-    cover.setAttribute("role", "dialog");
-    cover.setAttribute("aria-modal", "true");
-    cover.setAttribute("aria-label", title);
-    const bar = el(doc, "div", "host-oauth-bar");
-    const cancelButton = el(doc, "button", "host-oauth-cancel", "取消");
-    cancelButton.type = "button";
-    bar.append(el(doc, "span", "host-oauth-title", title), cancelButton);
-    const frame = el(doc, "iframe", "host-oauth-frame");
-    frame.title = title;
-    frame.src = `${CASHIER}?${new URLSearchParams({ channel: id, tradeNo })}`;
-    cover.append(bar, frame);
-
-    let settled = false;
-    const finish = () => {
-      settled = true;
-      window.removeEventListener("message", onMessage);
-      take();
-    };
-    const onMessage = (event: MessageEvent) => {
-      if (settled || event.origin !== location.origin || event.source !== frame.contentWindow) return;
-      const data = event.data as { type?: unknown; paid?: unknown; error?: { code?: unknown; message?: unknown } };
-      if (data?.type !== "tarvo-pay") return;
-      finish();
-      if (data.paid === true) resolve();
-      else reject(new RuntimeError(String(data.error?.code ?? "-1"), String(data.error?.message ?? "支付失败")));
-    };
-    const cancel = () => {
-      if (settled) return;
-      finish();
-      reject(new RuntimeError("-2", "用户取消"));
-    };
-    window.addEventListener("message", onMessage);
-    owner.onEnd(() => window.removeEventListener("message", onMessage));
-    const take = dialogs.cover(cover, cancel, owner);
-    cancelButton.addEventListener("click", cancel);
-    frame.addEventListener(
-      "load",
-      () => {
-        frame.focus();
-        try {
-          frame.contentWindow?.addEventListener("keydown", (e) => e.key === "Escape" && cancel());
-        } catch {
-          // not ours to listen to
-        }
-      },
-      { once: true },
-    );
+export async function pay(dialogs: Dialogs, owner: Session, channel: PaymentChannel, order: unknown): Promise<void> {
+  const id = String(channel?.id ?? "");
+  const title = titles[id];
+  const tradeNo = tradeOf(id, order);
+  if (!title) throw new RuntimeError("-1", "不支持的支付通道");
+  if (!tradeNo) throw new RuntimeError("-1", "订单信息无效");
+  const answer = await sandboxScreen(dialogs, owner, {
+    title,
+    frameTitle: title,
+    src: `${CASHIER}?${new URLSearchParams({ channel: id, tradeNo })}`,
+    answer: "tarvo-pay",
   });
+  if (answer.paid !== true) throw screenFailure(answer, "支付失败");
 }

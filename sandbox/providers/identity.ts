@@ -1,5 +1,6 @@
 import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
+import { pictureTypeOf } from "../picture-kind";
 
 // The sandbox's stand-ins for the identity provider: a reader of the ID card's front side
 // and a face check. Neither looks at faces or cards; they judge what a picture is, so a
@@ -29,8 +30,6 @@ export function base64Bytes(text: string): Buffer | null {
 }
 
 export const isJpeg = (bytes: Uint8Array) => bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8;
-const isPng = (bytes: Uint8Array) =>
-  bytes.length > 8 && Buffer.from(bytes.subarray(0, 8)).equals(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
 
 /** Decodes a JPEG or PNG by its bytes; null when it is neither or cannot be read. */
 export function decodePicture(bytes: Uint8Array): Picture | null {
@@ -44,7 +43,7 @@ export function decodePicture(bytes: Uint8Array): Picture | null {
       });
       return { kind: "jpeg", width: image.width, height: image.height, data: image.data };
     }
-    if (isPng(bytes)) {
+    if (pictureTypeOf(bytes) === "image/png") {
       const image = PNG.sync.read(Buffer.from(bytes));
       if (image.width * image.height > MAX_MEGAPIXELS * 1_000_000) return null;
       return { kind: "png", width: image.width, height: image.height, data: image.data };

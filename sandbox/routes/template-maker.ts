@@ -4,7 +4,7 @@ import { dirname, join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context";
 import { fields, text } from "../fields";
-import { dataAddress, type PictureType, pictureKind } from "../picture-kind";
+import { dataAddress, PICTURE_ENDING, type PictureType, pictureKind } from "../picture-kind";
 import { notLoggedIn, ok, refuse, Status } from "../reply";
 import { chinaTime } from "../time";
 import { action } from "./action";
@@ -16,7 +16,6 @@ export const NEW_TEMPLATE_NAME_MAX = 50;
 const PICTURE_PATH = "/files/templates/";
 // Base64 of the largest picture, with room for its data-address head
 const PICTURE_TEXT_MAX = Math.ceil(TEMPLATE_PICTURE_MAX_BYTES / 3) * 4 + 64;
-const EXTENSION: Record<PictureType, string> = { "image/png": "png", "image/jpeg": "jpg", "image/gif": "gif" };
 const TYPE_OF: Record<string, PictureType> = { png: "image/png", jpg: "image/jpeg", gif: "image/gif" };
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif)$/;
 
@@ -27,7 +26,7 @@ function pictureStore(dbFile: string) {
   if (folder) mkdirSync(folder, { recursive: true });
   return {
     put(bytes: Buffer, type: PictureType): string {
-      const name = `${randomBytes(16).toString("hex")}.${EXTENSION[type]}`;
+      const name = `${randomBytes(16).toString("hex")}.${PICTURE_ENDING[type]}`;
       if (folder) writeFileSync(join(folder, name), bytes, { flag: "wx" });
       else memory.set(name, bytes);
       return name;

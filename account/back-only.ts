@@ -2,7 +2,7 @@ import { boot } from "../runtime/page";
 import type { Runtime } from "../runtime/types";
 import { onTap } from "../runtime/ui/tap";
 
-// Sample messages: nothing is loaded; only the back arrow does anything.
+// Pages that send nothing (the join form, the sample messages): only the back arrow does anything.
 export function start(rt: Runtime, doc: Document): void {
   rt.app.onReady(() => {
     const self = rt.windows.current();
