@@ -211,3 +211,14 @@ describe("a bill whose time is no text", () => {
     expect(rows(w)[0]?.querySelector(".bill-time")?.textContent).toBe("");
   });
 });
+
+describe("a balance or bill amount that is no number", () => {
+  it.each([{ odd: {} }, { odd: "文本" }])("$odd shows as 0.00, never NaN", async ({ odd }) => {
+    const { host, w } = await open({ status: 0, msg: "成功", data: { data: { accountbalance: odd } } });
+    expect(w.$("#balance").textContent).toBe("0.00");
+    const bill = page(1, 1000, 1);
+    (bill.data[0] as Record<string, unknown>).aimrpayamount = odd;
+    await last(host).reply(bill);
+    expect(rows(w)[0]?.querySelector(".bill-amount")?.textContent).toBe("-0.00");
+  });
+});

@@ -36,9 +36,15 @@ export const kinds = [
 
 export type BillType = 0 | 1 | 2;
 
+/** Li as yuan with two decimals; what is no number counts as nothing rather than showing "NaN". */
+function yuanOf(li: unknown): string {
+  const n = Number(li);
+  return liZHuanYuan(Number.isNaN(n) ? 0 : n);
+}
+
 /** A bill's amount as the row shows it: the kind's sign and the yuan with two decimals. */
 export function signedAmount(kind: BillType, li: unknown): string {
-  return `${kinds[kind].sign}${liZHuanYuan(Number(li))}`;
+  return `${kinds[kind].sign}${yuanOf(li)}`;
 }
 
 export function start(rt: Runtime, doc: Document): void {
@@ -70,7 +76,7 @@ export function start(rt: Runtime, doc: Document): void {
     const reply = out.reply;
     const status = reply?.status;
     if (status === Status.ok) {
-      $("balance").textContent = liZHuanYuan(Number(reply.data?.data?.accountbalance ?? 0));
+      $("balance").textContent = yuanOf(reply.data?.data?.accountbalance ?? 0);
     } else if (status === Status.notLoggedIn) {
       clearLogin(rt);
       rt.windows.open("v2-login", "v2-login");

@@ -47,6 +47,18 @@ describe("the data page", () => {
     expect(w.$("#offline").hidden).toBe(String(state) !== "7");
   });
 
+  it("figures that arrive as records show as nothing, and a cost of no number as 0, never NaN", async () => {
+    const { text, cost } = await open({
+      ...played,
+      advertexposurerate: { n: 1 },
+      cumulativePersonSum: [],
+      advertisementsurplusamount: "文本",
+      advertisementamount: {},
+    });
+    expect([text("plays"), text("people")]).toEqual(["", ""]);
+    expect(cost()).toBe("投放耗费:0/0元");
+  });
+
   it("sends nothing, and shows service text as text", async () => {
     const { host, text } = await open({ ...played, adverttemplatename: "<b>x</b>" });
     expect(text("name")).toBe("<b>x</b>");

@@ -4,11 +4,17 @@ import type { Runtime } from "../runtime/types";
 import { onTap } from "../runtime/ui/tap";
 import { type AdvertTask, awaitsOfflinePayment } from "./advert-task";
 
-const shown = (value: unknown) => (value === undefined || value === null ? "" : String(value));
+// a record or list in a figure's place shows as nothing
+const shown = (value: unknown) =>
+  value === undefined || value === null || typeof value === "object" ? "" : String(value);
 
 /** What the release has cost: the surplus and the amount, both in li, as whole yuan. */
 export function costLine(task: AdvertTask): string {
-  const yuan = (li: unknown) => roundHalfAway(Number(li) / 1000);
+  // what is no number counts as nothing rather than showing "NaN"
+  const yuan = (li: unknown) => {
+    const n = Number(li);
+    return roundHalfAway((Number.isNaN(n) ? 0 : n) / 1000);
+  };
   return `${yuan(task.advertisementsurplusamount)}/${yuan(task.advertisementamount)}元`;
 }
 

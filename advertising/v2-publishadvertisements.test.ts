@@ -175,6 +175,14 @@ describe("the card", () => {
     expect(cardFigures({ advertisementamount: amount }, 0).price).toBe(price);
   });
 
+  it.each([{}, "文本", [1, 2]])("figures that arrive as %j count as 0, never NaN", (odd) => {
+    const figures = cardFigures(
+      { advertisementamount: odd, advertplaysum: odd, playpersonsum: odd, mileagesum: odd } as never,
+      0,
+    );
+    expect([figures.price, figures.plays, figures.people, figures.mileage]).toEqual(["0.00万", "0万", "0", "0km"]);
+  });
+
   it("rounds and groups the reach, and 已结束 names the price an estimate and drops the km", async () => {
     const { host, w } = await open();
     await host.clock.advance(500);

@@ -21,15 +21,21 @@ const STATUS_BAR = { background: "#1492FF", text: "light" as const };
 /** The tabs, left to right: the states each asks for. */
 export const tabStates = ["0,1,7", "2,3", "4,5", "6"] as const;
 
+/** A figure of the task as a number; what is none (a record, a word) counts as 0 rather than showing "NaN". */
+function figure(value: unknown): number {
+  const n = Number(value);
+  return Number.isNaN(n) ? 0 : n;
+}
+
 /** The card's figures, as the tab shows them. */
 export function cardFigures(task: AdvertTask, tab: number) {
   const ended = tab === 3;
   return {
     priceLabel: ended ? "预计投放价格约:" : "投放价格约:",
-    price: `${liZHuanYuan(roundHalfAway(Number(task.advertisementamount) / 10000))}万`,
-    plays: `${roundHalfAway(Number(task.advertplaysum) / 10000)}万`,
-    people: thousandBitSeparator(roundHalfAway(Number(task.playpersonsum))),
-    mileage: `${thousandBitSeparator(roundHalfAway(Number(task.mileagesum)))}${ended ? "" : "km"}`,
+    price: `${liZHuanYuan(roundHalfAway(figure(task.advertisementamount) / 10000))}万`,
+    plays: `${roundHalfAway(figure(task.advertplaysum) / 10000)}万`,
+    people: thousandBitSeparator(roundHalfAway(figure(task.playpersonsum))),
+    mileage: `${thousandBitSeparator(roundHalfAway(figure(task.mileagesum)))}${ended ? "" : "km"}`,
     slot: `${textOf(task.starttime)}至${textOf(task.endTime)}`,
     offline: tab === 0 && awaitsOfflinePayment(task),
   };

@@ -82,9 +82,12 @@ function problems(host: FakeHost, win: FakeWindow, before: Set<Element>): string
     ...host.dialogs.alerts.flatMap((a) => [a.message, a.title ?? ""]),
     ...host.dialogs.confirms.map((c) => c.message),
     doc.body.textContent ?? "",
-    ...host.storage.values(),
   ];
-  if (shownTexts.some((t) => t.includes("[object "))) found.push("a record is shown or stored as [object Object]");
+  if ([...shownTexts, ...host.storage.values()].some((t) => t.includes("[object "))) {
+    found.push("a record is shown or stored as [object Object]");
+  }
+  // a figure worked out from a reply field that was no number
+  if (shownTexts.some((t) => /\bNaN\b/.test(t))) found.push('a figure is shown as "NaN"');
   const probe = doc.querySelector(`[${PROBE}], ${PROBE_TAG}`);
   if (probe) found.push(`reply markup became an element: ${probe.outerHTML.slice(0, 80)}`);
   for (const el of doc.querySelectorAll("*")) {
