@@ -109,6 +109,14 @@ describe("the feedback kit", () => {
     expect(w.closed).toBe(false);
   });
 
+  it("a msg that is a record shows 请求失败, never [object Object]", async () => {
+    const { host, w } = await open();
+    await w.type("#text", "反馈");
+    await w.tap("#submit");
+    await host.http.to(FEEDBACK)[0]!.reply({ status: 119, msg: { text: "x" } });
+    expect(toasts(host)).toEqual(["请求失败"]);
+  });
+
   it.each([
     ["Mozilla/5.0 (iPhone; CPU iPhone OS 16_1 like Mac OS X) AppleWebKit/605.1.15", "iOS", "16.1", "iPhone"],
     ["Mozilla/5.0 (Linux; Android 12; V2118A Build/SP1A.210812.003; wv) AppleWebKit/537.36", "Android", "12", "V2118A"],

@@ -4,13 +4,17 @@
 // a request its row does not name fails the check.
 import {
   type Endpoint,
+  insertQuestionfeedback,
   url_advtemp,
   url_appVersion,
   url_binding,
   url_getGoodsType,
   url_getUserMsg,
+  url_getWxAccountConfig,
   url_getZFBAccountConfig,
   url_history,
+  url_IdCard,
+  url_joinShop,
   url_Logmessage,
   url_loginInvalid,
   url_messagelogin,
@@ -18,19 +22,26 @@ import {
   url_PayPassword,
   url_Publishingarea,
   url_pay,
+  url_queryRechargerecord,
+  url_readMessage,
+  url_refund,
   url_register,
   url_rePassword,
   url_SetPayPassword,
   url_selectCity,
   url_selectUser,
   url_sendyam,
+  url_settingIdcardAndName,
   url_signOut,
   url_systemp,
+  url_Userface,
   url_wxLogin,
 } from "../../core/endpoints";
 import { replyModels } from "../../core/replies";
 import type { FakeHost, FakeWindow } from "../fake";
 import type { PageName } from "../pages";
+import { RuntimeError } from "../types";
+import { HOLD_MS } from "../ui/hold";
 import { goodReply } from "./bad-replies";
 
 export type Step = (win: FakeWindow, host: FakeHost) => Promise<void>;
@@ -46,6 +57,8 @@ export interface RequestDriver {
    * it, to show that the page still works after the bad reply
    */
   next?: { endpoint: Endpoint; send: Step };
+  /** the page has come to its end after the reply (a passed check): no later request is due */
+  done?: (win: FakeWindow, host: FakeHost) => boolean;
 }
 
 export interface PageDriver {
@@ -121,6 +134,148 @@ const opensWith =
     requests: endpoints.map((e) => atStart(e)),
   });
 
+/** Answers the page's waiting request to `endpoint` with `body`, for a success of a particular form. */
+async function answerWith(win: FakeWindow, host: FakeHost, endpoint: Endpoint, body: unknown): Promise<void> {
+  const waiting = host.http.requests.find((r) => r.from === win && r.path === endpoint.path && !r.settled);
+  if (!waiting) throw new Error(`${win.page} has no ${endpoint.name} waiting`);
+  await waiting.reply(body);
+}
+
+const view = (win: FakeWindow) => win.doc.defaultView as unknown as typeof globalThis;
+
+/** A pull on a paged list: it asks for page 1 again. */
+const pullDown: Step = async (win, host) => {
+  const list = win.$(".ui-list");
+  const at = (clientY: number) => ({ bubbles: true, pointerType: "mouse", clientY, cancelable: true });
+  for (const [type, y] of [
+    ["pointerdown", 0],
+    ["pointermove", 120],
+    ["pointerup", 120],
+  ] as const) {
+    list.dispatchEvent(new (view(win).PointerEvent)(type, at(y)));
+  }
+  await host.settle();
+};
+
+/** A scroll to a paged list's end: it asks for the next page. */
+const toListEnd: Step = async (win, host) => {
+  win.$(".ui-list").dispatchEvent(new (view(win).Event)("scroll"));
+  await host.settle();
+};
+
+// the wallet: its balance comes first, then the bills of a kind and month
+const billKind =
+  (kind: number): Step =>
+  async (win) => {
+    await win.tap("#kinds-btn");
+    await win.tap(`.kind[data-kind="${kind}"]`);
+  };
+const walletAfterBalance =
+  (step: Step): Step =>
+  async (win, host) => {
+    await answer(win, host, url_getUserMsg);
+    await step(win, host);
+  };
+const pickMonth: Step = async (win) => {
+  await win.tap("#month");
+  await win.tap(".ui-picker-ok");
+};
+
+// the published adverts: each tab's list asks 500 ms after it is made, the first as the page opens
+const advertTab =
+  (tab: number): Step =>
+  async (win, host) => {
+    await win.tap(`#tab-${tab}`);
+    await host.clock.advance(800);
+  };
+const advertTabAfterFirst = (tab: number): RequestDriver => ({
+  endpoint: url_history,
+  send: async (win, host) => {
+    await host.clock.advance(500);
+    await answer(win, host, url_history);
+    await advertTab(tab)(win, host);
+  },
+  next: { endpoint: url_history, send: advertTab((tab % 3) + 1) },
+});
+
+// the notices: a full first page of unread ones, so that a next page, a read and a delete can follow
+const notices = (n: number, count: number) => ({
+  status: 0,
+  msg: "成功",
+  count,
+  data: Array.from({ length: n }, (_, i) => ({
+    noticerecordid: i + 1,
+    noticestate: 0,
+    noticetitle: `通知${i + 1}`,
+    noticetext: "内容",
+    createtime: "2026-01-01 10:00:00",
+  })),
+});
+const afterNotices =
+  (step: Step): Step =>
+  async (win, host) => {
+    await answerWith(win, host, url_Logmessage, notices(11, 30));
+    await step(win, host);
+  };
+const holdDown: Step = async (win, host) => {
+  const at = { bubbles: true, button: 0, pointerId: 1, isPrimary: true };
+  win.doc.body.dispatchEvent(new (view(win).PointerEvent)("pointerdown", at));
+  await host.clock.advance(HOLD_MS);
+  win.doc.body.dispatchEvent(new (view(win).PointerEvent)("pointerup", at));
+  await host.settle();
+};
+const refreshNotices = { endpoint: url_Logmessage, send: pullDown };
+
+// the goods page: a device handed over by its opener, its entry in the goods list at 0
+const device = {
+  commodityid: 7,
+  commodityname: "车载屏",
+  commodityprice: 100000,
+  commoditydesc: "十寸车载广告屏",
+  commoditysum: 20,
+  commodityurl: "/v2-image/device.png",
+};
+/** One more of the device in the sheet, then the sheet's button. */
+const sheetOrder = (sheet: "buy" | "cart", button: string): Step => {
+  return async (win) => {
+    await win.tap(`#open-${sheet}`);
+    await win.tap(`#${sheet}-sheet .numbox button:last-of-type`);
+    await win.tap(button);
+  };
+};
+// the buy hands the total to the keypad page (no request); a cart entry follows it
+const buyThenCart: Step = async (win, host) => {
+  await sheetOrder("buy", "#confirm-buy")(win, host);
+  await win.tap("#buy-sheet .close");
+  await sheetOrder("cart", "#join-cart")(win, host);
+};
+
+// the real-name page: a picture chosen for a side is read, shrunk and sent
+const idSide =
+  (side: "front" | "back"): Step =>
+  async (win, host) => {
+    await win.tap(`#${side}-box`);
+    const input = win.$("#chooser") as HTMLInputElement;
+    Object.defineProperty(input, "files", {
+      value: [host.canvas.file({ width: 600, height: 400 })],
+      configurable: true,
+    });
+    input.dispatchEvent(new (view(win).Event)("change"));
+    await host.settle();
+  };
+const afterStored =
+  (step: Step): Step =>
+  async (win, host) => {
+    await answer(win, host, url_selectUser);
+    await step(win, host);
+  };
+
+// a photo big enough to be sent: its data address runs past 100 characters
+const facePhoto = new Uint8Array(120).fill(7);
+facePhoto.set([0xff, 0xd8, 0xff, 0xe0]);
+const IOS_UA =
+  "Mozilla/5.0 (iPhone; CPU iPhone OS 16_0 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 Html5Plus/1.0";
+
 export const drivers: Record<PageName, PageDriver> = {
   "v2-login": {
     requests: [
@@ -156,15 +311,81 @@ export const drivers: Record<PageName, PageDriver> = {
   // the first amount and Alipay are chosen as it opens
   "v2-recharge": {
     prepare: loggedIn,
-    requests: [{ endpoint: url_getZFBAccountConfig, send: (win) => win.tap("#submit") }],
+    requests: [
+      { endpoint: url_getZFBAccountConfig, send: (win) => win.tap("#submit") },
+      {
+        endpoint: url_getWxAccountConfig,
+        send: async (win) => {
+          await win.tap('.way[data-way="wxpay"]');
+          await win.tap("#submit");
+        },
+      },
+      // the order comes, and the person leaves the payment's screens
+      {
+        endpoint: url_getZFBAccountConfig,
+        send: async (win, host) => {
+          host.payment.outcome = new RuntimeError("-2", "用户取消");
+          await win.tap("#submit");
+        },
+      },
+    ],
   },
-  "v2-wallet": { prepare: loggedIn, requests: [atStart(url_getUserMsg), after(url_getUserMsg, url_pay)] },
+  "v2-wallet": {
+    prepare: loggedIn,
+    requests: [
+      atStart(url_getUserMsg, { endpoint: url_queryRechargerecord, send: billKind(1) }),
+      { ...after(url_getUserMsg, url_pay), next: { endpoint: url_refund, send: billKind(2) } },
+      {
+        endpoint: url_queryRechargerecord,
+        send: walletAfterBalance(billKind(1)),
+        next: { endpoint: url_refund, send: billKind(2) },
+      },
+      {
+        endpoint: url_refund,
+        send: walletAfterBalance(billKind(2)),
+        next: { endpoint: url_pay, send: billKind(0) },
+      },
+      // the first month's bills answered, then another month asked for
+      {
+        endpoint: url_pay,
+        send: walletAfterBalance(async (win, host) => {
+          await answer(win, host, url_pay);
+          await pickMonth(win, host);
+        }),
+        next: { endpoint: url_refund, send: billKind(2) },
+      },
+    ],
+  },
   // each list asks 500 ms after it is made
   "v2-publishadvertisements": {
     prepare: loggedIn,
-    requests: [{ endpoint: url_history, send: (_win, host) => host.clock.advance(500), atStart: true }],
+    requests: [
+      {
+        endpoint: url_history,
+        send: (_win, host) => host.clock.advance(500),
+        atStart: true,
+        next: { endpoint: url_history, send: advertTab(1) },
+      },
+      advertTabAfterFirst(1),
+      advertTabAfterFirst(2),
+      advertTabAfterFirst(3),
+    ],
   },
-  "v2-data": opensWith()(),
+  // an advert task handed over by the list; it sends nothing
+  "v2-data": opensWith()({
+    extras: {
+      data: {
+        adverttemplatename: "开业大吉",
+        advertexposurerate: 1200,
+        cumulativemileagesum: 35.5,
+        cumulativePersonSum: 860,
+        cumulativetimeconsuming: 3600,
+        advertisementsurplusamount: 2700000,
+        advertisementamount: 3600000,
+        advertisementstate: 2,
+      },
+    },
+  }),
   payjiemian: opensWith()(),
   "v2-fabu": { prepare: loggedIn, requests: [atStart(url_Publishingarea), after(url_Publishingarea, url_getUserMsg)] },
   pubilSet: opensWith(url_advtemp)(),
@@ -173,13 +394,110 @@ export const drivers: Record<PageName, PageDriver> = {
   "v2-czxieyi": opensWith()(),
   "v2-personalTerms": opensWith()(),
   "v2-agreement": opensWith()(),
-  message: opensWith(url_Logmessage)(),
-  messagedetails: opensWith()(),
-  purchase: { prepare: loggedIn, requests: [atStart(url_getUserMsg), after(url_getUserMsg, url_getGoodsType)] },
-  "v2-realname": opensWith(url_selectUser)(),
-  realFaceCheck: opensWith()(),
-  realFace: opensWith()(),
-  "v2-tab-person": opensWith(url_getUserMsg)({ id: "v2-tab-person.html" }),
+  message: {
+    prepare: loggedIn,
+    requests: [
+      atStart(url_Logmessage, refreshNotices),
+      { endpoint: url_Logmessage, send: afterNotices(toListEnd), next: refreshNotices },
+      { endpoint: url_readMessage, send: afterNotices((win) => win.tap(".notice")), next: refreshNotices },
+      {
+        endpoint: url_readMessage,
+        send: afterNotices(async (win, host) => {
+          await holdDown(win, host);
+          await win.tap(".notice .tick");
+          await win.tap("#delete");
+        }),
+        next: refreshNotices,
+      },
+    ],
+  },
+  // a notice handed over by the list; it sends nothing
+  messagedetails: opensWith()({
+    extras: { data: { noticetitle: "系统通知", noticetext: "广告已上线", createtime: "2026-01-01 10:00:00" } },
+  }),
+  purchase: {
+    prepare: loggedIn,
+    extras: { data: device, number: 0 },
+    requests: [
+      atStart(url_getUserMsg),
+      // the sheets' controls wait for the goods: after a bad goods reply they do nothing, as the page means
+      after(url_getUserMsg, url_getGoodsType),
+      {
+        endpoint: url_joinShop,
+        send: async (win, host) => {
+          await answer(win, host, url_getUserMsg);
+          await answer(win, host, url_getGoodsType);
+          await buyThenCart(win, host);
+        },
+        next: { endpoint: url_joinShop, send: (win) => win.tap("#join-cart") },
+      },
+    ],
+  },
+  "v2-realname": {
+    prepare: loggedIn,
+    requests: [
+      atStart(url_selectUser, { endpoint: url_IdCard, send: idSide("front") }),
+      {
+        endpoint: url_IdCard,
+        send: afterStored(idSide("front")),
+        next: { endpoint: url_IdCard, send: idSide("back") },
+      },
+      {
+        endpoint: url_IdCard,
+        send: afterStored(idSide("back")),
+        next: { endpoint: url_IdCard, send: idSide("front") },
+      },
+      // the stored pictures stand for both sides; the front read gives the name
+      {
+        endpoint: url_settingIdcardAndName,
+        send: afterStored(async (win, host) => {
+          await idSide("front")(win, host);
+          await answer(win, host, url_IdCard);
+          await win.tap("#submit");
+        }),
+        next: { endpoint: url_settingIdcardAndName, send: (win) => win.tap("#submit") },
+      },
+    ],
+  },
+  realFaceCheck: {
+    prepare: loggedIn,
+    requests: [
+      {
+        endpoint: url_Userface,
+        send: (win) => win.tap("#start"),
+        // a refused check offers 重新检测
+        next: { endpoint: url_Userface, send: (win) => win.tap("#retry") },
+        // after a pass, or a check that never reached the service, no button is left: the person goes back
+        done: (win) => win.$("#start").hidden === true && win.$("#retry").hidden === true,
+      },
+    ],
+  },
+  realFace: {
+    prepare: (host) => {
+      loggedIn(host);
+      host.userAgent = IOS_UA;
+      host.camera.next = facePhoto;
+    },
+    requests: [{ endpoint: url_Userface, send: (win) => win.tap("#shoot") }],
+  },
+  "v2-tab-person": {
+    id: "v2-tab-person.html",
+    prepare: loggedIn,
+    requests: [
+      atStart(url_getUserMsg, {
+        endpoint: url_getUserMsg,
+        send: (_win, host) => host.events.send("v2-tab-person.html", "refreshs"),
+      }),
+      {
+        endpoint: url_getUserMsg,
+        send: async (win, host) => {
+          await answer(win, host, url_getUserMsg);
+          await host.events.send("v2-tab-person.html", "refreshs");
+        },
+        next: { endpoint: url_getUserMsg, send: (_win, host) => host.events.send("v2-tab-person.html", "refreshs") },
+      },
+    ],
+  },
   xiugaixinxi: {
     prepare: loggedIn,
     requests: [{ endpoint: url_PayPassword, send: (win) => win.tap("#pay-row") }],
@@ -233,7 +551,19 @@ export const drivers: Record<PageName, PageDriver> = {
     ],
   },
   "v2-safe": opensWith(url_getUserMsg)(),
-  "v2-opinion": opensWith()(),
+  "v2-opinion": {
+    prepare: loggedIn,
+    requests: [
+      {
+        endpoint: insertQuestionfeedback,
+        send: async (win) => {
+          await fill(win, "#text", "屏幕有时不亮");
+          await win.tap("#submit");
+        },
+        next: { endpoint: insertQuestionfeedback, send: (win) => win.tap("#submit") },
+      },
+    ],
+  },
   changePassword: {
     extras: { phone: "13912345678" },
     requests: [

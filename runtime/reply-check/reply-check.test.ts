@@ -144,7 +144,10 @@ async function trial(page: PageName, req: RequestDriver, answer: Answer): Promis
     // the person reads what the native dialogs say and closes them
     for (const modal of [...host.dialogs.alerts, ...host.dialogs.confirms]) if (modal.open) await modal.choose(0);
     // a page that has closed, or has gone back to the login, is done
-    const left = win.closed || host.windows.history().some((w) => w !== win && w.page === "v2-login");
+    const left =
+      win.closed ||
+      host.windows.history().some((w) => w !== win && w.page === "v2-login") ||
+      req.done?.(win, host) === true;
     const startOnly = req.atStart === true && req.next === undefined;
     if (!left && found.length === 0 && !startOnly) {
       const next = req.next ?? req;
@@ -175,6 +178,10 @@ const rows = (Object.entries(drivers) as [PageName, PageDriver][]).flatMap(([pag
 describe("the drivers", () => {
   it("have one row for every page", () => {
     expect(Object.keys(drivers).sort()).toEqual(Object.keys(pages).sort());
+  });
+
+  it("answer an earlier request with a success: status 0", () => {
+    for (const model of Object.values(replyModels)) expect(goodReply(model)).toMatchObject({ status: 0 });
   });
 });
 

@@ -170,7 +170,11 @@ export function createFeedbackKit(
         else if (reply?.status === 0) {
           rt.dialogs.toast("提交成功，感谢您的反馈");
           rt.windows.close(rt.windows.current());
-        } else rt.dialogs.toast(String(reply?.msg ?? "请求失败"));
+        } else {
+          // a msg that is a record or a list is no text to show
+          const msg = reply?.msg;
+          rt.dialogs.toast(typeof msg === "string" || typeof msg === "number" ? String(msg) : "请求失败");
+        }
       } catch {
         // a screenshot that can no longer be read
         rt.dialogs.toast("请求失败");
