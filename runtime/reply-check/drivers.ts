@@ -34,15 +34,28 @@ import {
   url_updateAdvertName,
   url_wxLogin,
 } from "../../core/endpoints";
-import { replyModels } from "../../core/replies";
+import { type ReplyModel, replyModels } from "../../core/replies";
+import { miniReplyModels } from "../../lindqar/replies";
+import { type MiniRequest, miniRequests } from "../../lindqar/requests";
 import type { FakeHost, FakeWindow } from "../fake";
 import type { PageName } from "../pages";
 import { goodReply } from "./bad-replies";
 
 export type Step = (win: FakeWindow, host: FakeHost) => Promise<void>;
 
+/** A request as the check meets it: its model's name and its path under the base. */
+export type Requested = Pick<Endpoint, "name" | "path">;
+
+/** A request of the mini-client, which keeps its own table (lindqar/requests.ts). */
+export const mini = (name: MiniRequest): Requested => ({ name, path: miniRequests[name].replace(/^\//, "") });
+
+/** The reply model of a request: the main client's by endpoint, the mini-client's by its name. */
+export const modelOf = (request: Requested): ReplyModel =>
+  replyModels[request.name] ??
+  (Object.hasOwn(miniReplyModels, request.name) ? miniReplyModels[request.name as MiniRequest] : {});
+
 export interface RequestDriver {
-  endpoint: Endpoint;
+  endpoint: Requested;
   /** what makes the page send it; nothing more for a request the page sends as it opens */
   send: Step;
   /** sent as the page opens: without `next`, no later request is asked for */
@@ -51,7 +64,7 @@ export interface RequestDriver {
    * for a request sent only as the page opens: another request of the page and what sends
    * it, to show that the page still works after the bad reply
    */
-  next?: { endpoint: Endpoint; send: Step };
+  next?: { endpoint: Requested; send: Step };
 }
 
 export interface PageDriver {
@@ -74,10 +87,10 @@ export const fill = async (win: FakeWindow, selector: string, value: string) => 
  * Answers the page's waiting request to `endpoint` with the plainest success of its model,
  * for a request that must succeed before the one under test can leave.
  */
-export async function answer(win: FakeWindow, host: FakeHost, endpoint: Endpoint): Promise<void> {
+export async function answer(win: FakeWindow, host: FakeHost, endpoint: Requested): Promise<void> {
   const waiting = host.http.requests.find((r) => r.from === win && r.path === endpoint.path && !r.settled);
   if (!waiting) throw new Error(`${win.page} has no ${endpoint.name} waiting`);
-  await waiting.reply(goodReply(replyModels[endpoint.name] ?? {}));
+  await waiting.reply(goodReply(modelOf(endpoint)));
 }
 
 const nothing: Step = async () => {};
@@ -151,6 +164,11 @@ const goldSlot: Step = async (win, host) => {
   await win.tap("#slotRow");
   await win.tap("#slotGold");
   await host.clock.advance(300);
+};
+
+const miniCode: Step = async (win) => {
+  await fill(win, "#phone", "13912345678");
+  await win.tap("#code-btn");
 };
 
 const recentre = { endpoint: url_Near, send: (win: FakeWindow) => win.tap("#recentre") };
@@ -441,9 +459,47 @@ export const drivers: Record<PageName, PageDriver> = {
       },
     ],
   },
-  "lindqar/index": opensWith()(),
-  "lindqar/myCenter": opensWith()(),
-  "lindqar/login": opensWith()(),
-  "lindqar/codeLogin": opensWith()(),
-  "lindqar/register": opensWith()(),
+  "lindqar/index": { requests: [] },
+  "lindqar/myCenter": { requests: [] },
+  "lindqar/login": {
+    requests: [
+      {
+        endpoint: mini("loginByPwd"),
+        send: async (win) => {
+          await fill(win, "#phone", "13912345678");
+          await fill(win, "#password", "abc12345");
+          await win.tap("#login");
+        },
+      },
+    ],
+  },
+  "lindqar/codeLogin": {
+    requests: [
+      { endpoint: mini("sendMsgCode"), send: miniCode },
+      {
+        endpoint: mini("smsLogin"),
+        send: async (win) => {
+          await fill(win, "#phone", "13912345678");
+          await fill(win, "#code", "246810");
+          await win.tap("#login");
+        },
+      },
+    ],
+  },
+  "lindqar/register": {
+    requests: [
+      { endpoint: mini("sendMsgCode"), send: miniCode },
+      {
+        endpoint: mini("register"),
+        send: async (win) => {
+          await fill(win, "#name", "张三");
+          await fill(win, "#phone", "13912345678");
+          await fill(win, "#code", "246810");
+          await fill(win, "#id-card", "11010519491231002X");
+          await fill(win, "#password", "abc12345");
+          await win.tap("#register");
+        },
+      },
+    ],
+  },
 };
