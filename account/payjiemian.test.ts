@@ -149,6 +149,18 @@ describe("entering the pay password", () => {
     expect(w.closed).toBe(true);
   });
 
+  it.each([
+    { msg: { text: "错误" }, status: 106, toasts: [] },
+    { msg: ["错误"], status: 0, toasts: [] },
+    { msg: 106, status: 106, toasts: ["106"] },
+  ])("a msg of $msg is shown only as text", async ({ msg, status, toasts }) => {
+    const { host, w } = await open();
+    await enter(w, "123456");
+    await host.clock.advance(100);
+    await releases(host)[0]?.reply({ status, msg });
+    expect(host.dialogs.toasts.map((t) => t.message)).toEqual(toasts);
+  });
+
   it("a goods order takes six digits and sends nothing", async () => {
     const { host, w } = await open({ data: { commodityname: "车载屏", commoditysum: 1, totalamount: 1000 } });
     await enter(w, "123456");

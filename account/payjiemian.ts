@@ -1,7 +1,7 @@
 import { md5Hex } from "../core/digest";
 import { url_Release } from "../core/endpoints";
 import { liZHuanYuan } from "../core/money";
-import { request, type ServiceResponse } from "../core/request";
+import { msgOf, request, type ServiceResponse } from "../core/request";
 import { closeAll } from "../core/windows";
 import { boot } from "../runtime/page";
 import type { Runtime } from "../runtime/types";
@@ -72,8 +72,9 @@ export function start(rt: Runtime, doc: Document): void {
       pay.removeAttribute("aria-disabled");
       if (!out.ok) return;
       const reply = out.reply as ServiceResponse | null;
-      const msg = reply && typeof reply === "object" ? reply.msg : undefined;
-      if (msg !== undefined && msg !== null && msg !== "") rt.dialogs.toast(String(msg));
+      // a msg that is no text is not shown as "[object Object]"
+      const msg = msgOf(reply);
+      if (msg) rt.dialogs.toast(msg);
       if (reply?.status === 0) closeAll(rt);
     }
 

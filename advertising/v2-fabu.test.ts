@@ -173,6 +173,17 @@ describe("the payment decision", () => {
     expect(host.windows.list().map((x) => x.id)).toEqual(["Virez"]);
   });
 
+  it.each([{ text: "资源不足" }, ["资源不足"], true])(
+    "a direct release refused with a msg of %j shows nothing",
+    async (msg) => {
+      const { host, w } = await open("6000000.00", 0);
+      await payNow(w);
+      await host.http.to(RELEASE)[0]?.reply({ status: 121, msg });
+      expect(toasts(host)).toEqual(["您的本次广告金额大于5000，其转为线下付款！"]);
+      expect(w.$("#sheet").hidden).toBe(false);
+    },
+  );
+
   it("with the balance method off, 立即付款 does nothing; the sheet closes on its shade, not inside", async () => {
     const { host, w } = await open("300000.00", 1_000_000);
     await w.tap("#tick");

@@ -1,7 +1,7 @@
 import { thousandBitSeparator } from "../core/digits";
 import { url_getUserMsg, url_Release } from "../core/endpoints";
 import { liZHuanYuan, roundHalfAway, toFixed2 } from "../core/money";
-import { request, type ServiceResponse } from "../core/request";
+import { msgOf, request, type ServiceResponse } from "../core/request";
 import { credentials, type UserInfoResult } from "../core/storage";
 import { closeAll } from "../core/windows";
 import { boot } from "../runtime/page";
@@ -167,8 +167,9 @@ export function start(rt: Runtime, doc: Document): void {
       payNow.removeAttribute("aria-busy");
       if (!out.ok) return;
       const reply = out.reply as ServiceResponse | null;
-      const msg = reply && typeof reply === "object" ? reply.msg : undefined;
-      if (msg !== undefined && msg !== null && msg !== "") rt.dialogs.toast(String(msg));
+      // a msg that is no text is not shown as "[object Object]"
+      const msg = msgOf(reply);
+      if (msg) rt.dialogs.toast(msg);
       if (reply?.status === 0) closeAll(rt);
     }
 

@@ -2,6 +2,7 @@ import type { OpenOptions, Runtime, WinRef } from "../runtime/types";
 import { hideLoading, showLoading } from "../runtime/ui/loading";
 import { onTap } from "../runtime/ui/tap";
 import { uiToast } from "../runtime/ui/toast";
+import { miniRequests } from "./requests";
 import { miniSettings } from "./settings";
 
 // The mini-client's utility object: its service base and request wrapper, the SMS-code
@@ -231,9 +232,8 @@ export function wireCodeButton(obj: Obj, doc: Document): void {
     if (button.disabled) return;
     if (obj.isEmptyTips("phone", "请输入手机号码！")) return;
     if (!obj.isPhone("phone", "手机号码格式不正确！")) return;
-    obj.ajax(
-      { url: "/sendSms/sendMsgCode.action", data: { phone: phone.value, codeType: "register" }, strindex: "1" },
-      () => obj.msgCode("code-btn"),
+    obj.ajax({ url: miniRequests.sendMsgCode, data: { phone: phone.value, codeType: "register" }, strindex: "1" }, () =>
+      obj.msgCode("code-btn"),
     );
   });
 }

@@ -2,6 +2,7 @@ import { boot } from "../../runtime/page";
 import type { Runtime } from "../../runtime/types";
 import { onTap } from "../../runtime/ui/tap";
 import { createObj, keepLogin, openWindowMark, signInWindow, startMiniPage, wireCodeButton } from "../obj";
+import { miniRequests } from "../requests";
 
 export function start(rt: Runtime, doc: Document): void {
   const $ = <T extends HTMLElement>(id: string) => doc.getElementById(id) as T;
@@ -28,7 +29,7 @@ export function start(rt: Runtime, doc: Document): void {
       if (obj.isEmptyTips("code", "请输入验证码！")) return;
       if (!obj.isPhone("phone", "手机号码格式不正确！")) return;
       const data = { advtUserPhone: $<HTMLInputElement>("phone").value, msgCode: $<HTMLInputElement>("code").value };
-      obj.ajax({ url: "/vemoAdvertUser/smsLogin.action", data }, (reply) => {
+      obj.ajax({ url: miniRequests.smsLogin, data }, (reply) => {
         keepLogin(rt, reply);
         openIndex();
       });

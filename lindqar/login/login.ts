@@ -3,6 +3,7 @@ import { boot } from "../../runtime/page";
 import type { Runtime } from "../../runtime/types";
 import { onTap } from "../../runtime/ui/tap";
 import { createObj, keepLogin, openWindowMark, signInWindow, startMiniPage, titleBar } from "../obj";
+import { miniRequests } from "../requests";
 
 export function start(rt: Runtime, doc: Document): void {
   const $ = <T extends HTMLElement>(id: string) => doc.getElementById(id) as T;
@@ -36,7 +37,7 @@ export function start(rt: Runtime, doc: Document): void {
         advertUserPhone: $<HTMLInputElement>("phone").value,
         Password: md5($<HTMLInputElement>("password").value),
       };
-      obj.ajax({ url: "/vemoAdvertUser/loginByPwd.action", data }, (reply) => {
+      obj.ajax({ url: miniRequests.loginByPwd, data }, (reply) => {
         keepLogin(rt, reply);
         openIndex();
       });

@@ -3,6 +3,7 @@ import { boot } from "../../runtime/page";
 import type { Runtime } from "../../runtime/types";
 import { onTap } from "../../runtime/ui/tap";
 import { createObj, openWindowMark, signInWindow, startMiniPage, wireCodeButton } from "../obj";
+import { miniRequests } from "../requests";
 
 export function start(rt: Runtime, doc: Document): void {
   const value = (id: string) => (doc.getElementById(id) as HTMLInputElement).value;
@@ -38,7 +39,7 @@ export function start(rt: Runtime, doc: Document): void {
         password: md5(value("password")),
       };
       // registered, not signed in: a new login window
-      obj.ajax({ url: "/vemoAdvertUser/register.action", data }, () => openLogin());
+      obj.ajax({ url: miniRequests.register, data }, () => openLogin());
     });
   });
 }

@@ -99,7 +99,7 @@ export function goodReply(model: ReplyModel): unknown {
         return Object.fromEntries(Object.entries(shape.fields).map(([k, v]) => [k, sample(v)]));
     }
   };
-  // a success is status 0, whatever the plainest number is
+  // every number samples as 1, but success is status 0
   return { ...(sample(envelope(model)) as Record<string, unknown>), status: 0 };
 }
 

@@ -8,6 +8,9 @@ import {
   url_advtemp,
   url_appVersion,
   url_binding,
+  url_deleteTemp,
+  url_estimateParamByAmount,
+  url_estimatePrice,
   url_getGoodsType,
   url_getUserMsg,
   url_getWxAccountConfig,
@@ -23,6 +26,7 @@ import {
   url_Publishingarea,
   url_pay,
   url_queryRechargerecord,
+  url_Release,
   url_readMessage,
   url_refund,
   url_register,
@@ -34,10 +38,14 @@ import {
   url_settingIdcardAndName,
   url_signOut,
   url_systemp,
+  url_template,
   url_Userface,
+  url_updateAdvertName,
   url_wxLogin,
 } from "../../core/endpoints";
-import { replyModels } from "../../core/replies";
+import { type ReplyModel, replyModels } from "../../core/replies";
+import { miniReplyModels } from "../../lindqar/replies";
+import { type MiniRequest, miniRequests } from "../../lindqar/requests";
 import type { FakeHost, FakeWindow } from "../fake";
 import type { PageName } from "../pages";
 import { RuntimeError } from "../types";
@@ -46,8 +54,19 @@ import { goodReply } from "./bad-replies";
 
 export type Step = (win: FakeWindow, host: FakeHost) => Promise<void>;
 
+/** A request as the check meets it: its model's name and its path under the base. */
+export type Requested = Pick<Endpoint, "name" | "path">;
+
+/** A request of the mini-client, which keeps its own table (lindqar/requests.ts). */
+export const mini = (name: MiniRequest): Requested => ({ name, path: miniRequests[name].replace(/^\//, "") });
+
+/** The reply model of a request: the main client's by endpoint, the mini-client's by its name. */
+export const modelOf = (request: Requested): ReplyModel =>
+  replyModels[request.name] ??
+  (Object.hasOwn(miniReplyModels, request.name) ? miniReplyModels[request.name as MiniRequest] : {});
+
 export interface RequestDriver {
-  endpoint: Endpoint;
+  endpoint: Requested;
   /** what makes the page send it; nothing more for a request the page sends as it opens */
   send: Step;
   /** sent as the page opens: without `next`, no later request is asked for */
@@ -56,7 +75,7 @@ export interface RequestDriver {
    * for a request sent only as the page opens: another request of the page and what sends
    * it, to show that the page still works after the bad reply
    */
-  next?: { endpoint: Endpoint; send: Step };
+  next?: { endpoint: Requested; send: Step };
   /** the page has come to its end after the reply (a passed check): no later request is due */
   done?: (win: FakeWindow, host: FakeHost) => boolean;
 }
@@ -81,10 +100,10 @@ export const fill = async (win: FakeWindow, selector: string, value: string) => 
  * Answers the page's waiting request to `endpoint` with the plainest success of its model,
  * for a request that must succeed before the one under test can leave.
  */
-export async function answer(win: FakeWindow, host: FakeHost, endpoint: Endpoint): Promise<void> {
+export async function answer(win: FakeWindow, host: FakeHost, endpoint: Requested): Promise<void> {
   const waiting = host.http.requests.find((r) => r.from === win && r.path === endpoint.path && !r.settled);
   if (!waiting) throw new Error(`${win.page} has no ${endpoint.name} waiting`);
-  await waiting.reply(goodReply(replyModels[endpoint.name] ?? {}));
+  await waiting.reply(goodReply(modelOf(endpoint)));
 }
 
 const nothing: Step = async () => {};
@@ -103,6 +122,66 @@ const loginForm = (mode: "login" | "register"): Step => {
     await fill(win, "#code", "246810");
     await win.tap("#submit");
   };
+};
+
+/** What the release form hands on: the figures the payment pages read. */
+const releaseRequest = (amountLi: string) => ({
+  advertisementatuserid: "7",
+  token: "reply-check-token",
+  advertisementamount: amountLi,
+  advertisementstarttime: "2027-1-1",
+  advertisementendtime: "2027-1-5",
+  timestart: "17:00",
+  timesend: "23:00",
+  advertplaysum: 1234,
+  playpersonsum: 5000,
+  mileagesum: 300,
+  areaCity: "杭州市",
+  areaProvince: "浙江省",
+  advertisementid: 7,
+  advertisementname: "开业大吉",
+});
+
+const systemTemplate = {
+  sysadverttempid: 7,
+  sysadverttempimgurl: "/files/sys/bg7.png",
+  titleonex: 10,
+  titleoney: 20,
+  titleonefontsize: 37.4,
+  titleonecolor: "#ffd700",
+  titletwo: "副标题",
+  titletwox: 12.5,
+  titletwoy: 70,
+  titletwofontsize: 74.8,
+  titletwocolor: "",
+};
+
+/** The plain success of a request the page sends only as it opens, when it still waits: the taps run twice. */
+const opened =
+  (endpoint: Endpoint): Step =>
+  async (win, host) => {
+    const waiting = host.http.requests.some((r) => r.from === win && r.path === endpoint.path && !r.settled);
+    if (waiting) await answer(win, host, endpoint);
+  };
+const treeGiven = opened(url_Publishingarea);
+
+/** The template list with a row: after a reload has lost it, asked for again as a refresh does. */
+const templatesShown: Step = async (win, host) => {
+  const waiting = host.http.requests.some((r) => r.from === win && r.path === url_advtemp.path && !r.settled);
+  if (!waiting && !win.doc.querySelector(".row")) await host.events.send("pubilSet", "refreshs", {});
+  await opened(url_advtemp)(win, host);
+};
+
+/** The golden slot from the slot sheet, which closes itself soon after. */
+const goldSlot: Step = async (win, host) => {
+  await win.tap("#slotRow");
+  await win.tap("#slotGold");
+  await host.clock.advance(300);
+};
+
+const miniCode: Step = async (win) => {
+  await fill(win, "#phone", "13912345678");
+  await win.tap("#code-btn");
 };
 
 const recentre = { endpoint: url_Near, send: (win: FakeWindow) => win.tap("#recentre") };
@@ -386,14 +465,72 @@ export const drivers: Record<PageName, PageDriver> = {
       },
     },
   }),
-  payjiemian: opensWith()(),
-  "v2-fabu": { prepare: loggedIn, requests: [atStart(url_Publishingarea), after(url_Publishingarea, url_getUserMsg)] },
-  pubilSet: opensWith(url_advtemp)(),
-  "v2-Privacy": opensWith()(),
-  "v2-fuwutiaokuan": opensWith()(),
-  "v2-czxieyi": opensWith()(),
-  "v2-personalTerms": opensWith()(),
-  "v2-agreement": opensWith()(),
+  // the advert's payment: six digits send the release
+  payjiemian: {
+    id: "patjiemian",
+    prepare: loggedIn,
+    extras: { type: 0, data: "3000.00", datas: releaseRequest("3000000.00") },
+    requests: [
+      {
+        endpoint: url_Release,
+        send: async (win, host) => {
+          await win.tap("#pay");
+          // a refused entry stays in the boxes: a new one starts by emptying them
+          await win.tap('[data-key="清空"]');
+          for (const key of "135790") await win.tap(`[data-key="${key}"]`);
+          // the sixth digit counts a moment later
+          await host.clock.advance(100);
+        },
+      },
+    ],
+  },
+  // above 5000 yuan the advert is released at once, to be paid offline
+  "v2-fabu": {
+    prepare: loggedIn,
+    extras: { data: releaseRequest("6000000.00"), img: "", panduan: 0, miaos: "46" },
+    requests: [
+      atStart(url_Publishingarea),
+      after(url_Publishingarea, url_getUserMsg),
+      {
+        endpoint: url_Release,
+        send: async (win, host) => {
+          await treeGiven(win, host);
+          await win.tap("#tick");
+          await win.tap("#go");
+          await win.tap("#pay-now");
+        },
+      },
+    ],
+  },
+  pubilSet: {
+    prepare: loggedIn,
+    extras: { data: releaseRequest("3000000.00"), panduan: 0, miao: "46" },
+    requests: [
+      atStart(url_advtemp),
+      {
+        endpoint: url_updateAdvertName,
+        send: async (win, host) => {
+          await templatesShown(win, host);
+          await win.tap(".row .remark");
+          await fill(win, "#rename-input", "新名字");
+          await win.tap("#rename-ok");
+        },
+      },
+      {
+        endpoint: url_deleteTemp,
+        send: async (win, host) => {
+          await templatesShown(win, host);
+          await win.tap(".row .delete");
+        },
+      },
+    ],
+  },
+  // the agreements send nothing
+  "v2-Privacy": { requests: [] },
+  "v2-fuwutiaokuan": { requests: [] },
+  "v2-czxieyi": { requests: [] },
+  "v2-personalTerms": { requests: [] },
+  "v2-agreement": { requests: [] },
   message: {
     prepare: loggedIn,
     requests: [
@@ -581,17 +718,118 @@ export const drivers: Record<PageName, PageDriver> = {
   },
   "v2-join": opensWith()(),
   "v2-message": opensWith()(),
-  "v2-advertPosition": opensWith()(),
-  "v2-optionArea": opensWith(url_selectCity)(),
-  "v2-releaseAdvert": opensWith(url_Publishingarea)(),
+  // its map and its three ways send nothing; the position comes from the device
+  "v2-advertPosition": { prepare: loggedIn, requests: [] },
+  // a tile tells the opener and closes: the city list is all it asks for
+  "v2-optionArea": { prepare: loggedIn, requests: [atStart(url_selectCity)] },
+  "v2-releaseAdvert": {
+    prepare: loggedIn,
+    extras: { panduan: 0, sheng: "浙江省", shi: "杭州市" },
+    requests: [
+      atStart(url_Publishingarea, { endpoint: url_estimatePrice, send: goldSlot }),
+      {
+        endpoint: url_estimatePrice,
+        send: async (win, host) => {
+          await treeGiven(win, host);
+          await goldSlot(win, host);
+        },
+      },
+      {
+        // the price range left unanswered holds no bound against the budget
+        endpoint: url_estimateParamByAmount,
+        send: async (win, host) => {
+          await treeGiven(win, host);
+          await win.tap("#dateRow");
+          await win.tap("#dateOk");
+          await goldSlot(win, host);
+          await win.tap("#budgetRow");
+          await fill(win, "#amount", "5");
+        },
+      },
+    ],
+  },
   "v2-temp": {
     prepare: loggedIn,
-    requests: [{ endpoint: url_systemp, send: (win) => win.tap("#tab-sys") }],
+    extras: { type: 1 },
+    requests: [
+      { endpoint: url_systemp, send: (win) => win.tap("#tab-sys") },
+      {
+        endpoint: url_template,
+        send: async (win, host) => {
+          host.picker.next = {
+            name: "a.png",
+            type: "image/png",
+            bytes: new Uint8Array(64).fill(7),
+            size: 2048,
+            width: 854,
+            height: 480,
+          };
+          await win.tap("#upload");
+          await fill(win, "#name", "开业大吉");
+          await win.tap("#create");
+        },
+      },
+    ],
   },
-  sysTemp: opensWith()(),
-  "lindqar/index": opensWith()(),
-  "lindqar/myCenter": opensWith()(),
-  "lindqar/login": opensWith()(),
-  "lindqar/codeLogin": opensWith()(),
-  "lindqar/register": opensWith()(),
+  sysTemp: {
+    prepare: loggedIn,
+    extras: {
+      dataas: systemTemplate,
+      imgUrl: "/files/sys/bg7.png",
+    },
+    requests: [
+      {
+        endpoint: url_template,
+        send: async (win) => {
+          await fill(win, "#name", "开业大吉");
+          await fill(win, "#title1", "全场五折");
+          await fill(win, "#title2", "仅限今日");
+          await win.tap("#create");
+        },
+      },
+    ],
+  },
+  "lindqar/index": { requests: [] },
+  "lindqar/myCenter": { requests: [] },
+  "lindqar/login": {
+    requests: [
+      {
+        endpoint: mini("loginByPwd"),
+        send: async (win) => {
+          await fill(win, "#phone", "13912345678");
+          await fill(win, "#password", "abc12345");
+          await win.tap("#login");
+        },
+      },
+    ],
+  },
+  "lindqar/codeLogin": {
+    requests: [
+      { endpoint: mini("sendMsgCode"), send: miniCode },
+      {
+        endpoint: mini("smsLogin"),
+        send: async (win) => {
+          await fill(win, "#phone", "13912345678");
+          await fill(win, "#code", "246810");
+          await win.tap("#login");
+        },
+      },
+    ],
+  },
+  "lindqar/register": {
+    requests: [
+      { endpoint: mini("sendMsgCode"), send: miniCode },
+      {
+        endpoint: mini("register"),
+        send: async (win) => {
+          await fill(win, "#name", "张三");
+          await fill(win, "#phone", "13912345678");
+          await fill(win, "#code", "246810");
+          await fill(win, "#id-card", "11010519491231002X");
+          await fill(win, "#password", "abc12345");
+          await win.tap("#register");
+        },
+      },
+    ],
+  },
 };

@@ -4,12 +4,12 @@
 // REPLY_SEED replays a run (CI uses a fixed one); REPLY_RUNS sets the replies per request.
 import fc from "fast-check";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import type { Endpoint } from "../../core/endpoints";
 import { replyModels } from "../../core/replies";
+import { miniRequests } from "../../lindqar/requests";
 import { createFakeHost, type FakeHost, type FakeRequest, type FakeWindow } from "../fake";
 import { type PageName, pages } from "../pages";
 import { type BadReply, badReplies, goodReply, PROBE, PROBE_TAG } from "./bad-replies";
-import { drivers, type PageDriver, type RequestDriver } from "./drivers";
+import { drivers, modelOf, type PageDriver, type RequestDriver, type Requested } from "./drivers";
 
 const seed = Number(process.env.REPLY_SEED ?? (process.env.CI ? 20_270_101 : Date.now() % 2_147_483_647));
 const RUNS = Number(process.env.REPLY_RUNS ?? 100);
@@ -120,7 +120,7 @@ async function deliver(host: FakeHost, request: FakeRequest, answer: Answer): Pr
   await request.fail("offline");
 }
 
-const pending = (host: FakeHost, win: FakeWindow, endpoint: Endpoint, from = 0) =>
+const pending = (host: FakeHost, win: FakeWindow, endpoint: Requested, from = 0) =>
   host.http.requests.slice(from).find((r) => r.from === win && r.path === endpoint.path && !r.settled);
 
 /** One page, one request, one answer: what went wrong, if anything. */
@@ -155,7 +155,7 @@ async function trial(page: PageName, req: RequestDriver, answer: Answer): Promis
       await next.send(win, host);
       const again = pending(host, win, next.endpoint, count);
       if (!again) found.push(`no ${next.endpoint.name} left after the bad reply`);
-      else await again.reply(goodReply(replyModels[next.endpoint.name] ?? {}));
+      else await again.reply(goodReply(modelOf(next.endpoint)));
       await host.settle();
     }
   } catch (error) {
@@ -214,7 +214,7 @@ describe("bad replies", () => {
   );
 
   it.each(rows)("$page: $name survives generated bad replies", { timeout: 120_000 }, async ({ page, req }) => {
-    const model = replyModels[req.endpoint.name] ?? {};
+    const model = modelOf(req.endpoint);
     const replies = badReplies(model).map((reply) =>
       Object.assign(reply, {
         [fc.toStringMethod]: () => `${reply.kind} ${reply.changes.join("; ")}: ${reply.body.slice(0, 200)}`,
@@ -238,5 +238,10 @@ describe("the rows", () => {
       return [...paths].filter((p) => !row.includes(p)).map((p) => `${page}: ${p}`);
     });
     expect(unnamed).toEqual([]);
+  });
+
+  it("name every request of the mini-client's table", () => {
+    const named = new Set(rows.filter((r) => r.page.startsWith("lindqar/")).map((r) => r.name));
+    expect(Object.keys(miniRequests).filter((name) => !named.has(name))).toEqual([]);
   });
 });
