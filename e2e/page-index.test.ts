@@ -26,6 +26,7 @@ it("the host's page index lists every page and opens one as a window, by keyboar
   await index.getByRole("button", { name: "v2-play", exact: true }).focus();
   await page.keyboard.press("Enter");
   await expect.poll(() => seen(page, "v2-play")).toBe(true);
+  expect(await index.isVisible()).toBe(false);
   expect(await page.locator("iframe[data-window-id]").evaluateAll((f) => f.map((e) => e.dataset.windowId))).toEqual([
     "v2-login",
     "v2-play",

@@ -11,12 +11,14 @@ export function fillPageIndex(
     const button = doc.createElement("button");
     button.type = "button";
     button.textContent = name;
-    button.addEventListener("click", () =>
+    button.addEventListener("click", () => {
+      // the list drops over the screen: fold it so the opened page is seen
+      list.closest("details")?.removeAttribute("open");
       open(
         name,
         extrasFor(name, (key) => localStorage.getItem(key)),
-      ),
-    );
+      );
+    });
     const item = doc.createElement("li");
     item.append(button);
     return item;
