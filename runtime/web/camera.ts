@@ -61,23 +61,11 @@ export function createCamera(dialogs: Dialogs, session: Session): CameraService 
         shutter.type = "button";
         bar.append(cancel, shutter);
         screen.append(video, bar);
-        let done = false;
-        let forget = () => {};
-        const finish = (outcome: () => void) => {
-          if (done) return;
-          done = true;
-          forget();
-          stop();
-          take();
-          outcome();
-        };
-        const leave = () => finish(() => reject(new RuntimeError("cancelled", "已取消拍照")));
-        const take = dialogs.cover(screen, leave, session);
-        // the window going away ends the screen without an answer
-        forget = session.onEnd(() => finish(() => {}));
-        cancel.addEventListener("click", leave);
+        const shown = dialogs.screen(screen, session, () => reject(new RuntimeError("cancelled", "已取消拍照")), stop);
+        const finish = shown.end;
+        cancel.addEventListener("click", shown.cancel);
         shutter.addEventListener("click", async () => {
-          if (done) return;
+          if (shown.ended) return;
           shutter.disabled = true;
           try {
             const blob = await stillOf(video);

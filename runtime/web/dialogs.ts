@@ -239,6 +239,35 @@ export function createDialogs(container: HTMLElement, blockable: () => HTMLEleme
       return push({ el: node, focus: currentFocus(doc), dismiss }, owner);
     },
 
+    /**
+     * A host screen that ends once: with `end(outcome)`, with the back key or a cancel (the
+     * `cancelled` outcome), or with the window that asked for it (no outcome at all).
+     * `cleanup` runs whichever way it ends, before the screen is taken down.
+     */
+    screen(node: HTMLElement, owner: Session, cancelled: () => void, cleanup: () => void = () => {}) {
+      let ended = false;
+      let forget = () => {};
+      const end = (outcome: () => void) => {
+        if (ended) return;
+        ended = true;
+        forget();
+        cleanup();
+        take();
+        outcome();
+      };
+      const cancel = () => end(cancelled);
+      const take = push({ el: node, focus: currentFocus(doc), dismiss: cancel }, owner);
+      // the window going away ends the screen without an answer
+      forget = owner.onEnd(() => end(() => {}));
+      return {
+        end,
+        cancel,
+        get ended() {
+          return ended;
+        },
+      };
+    },
+
     /** the back key: takes down the top dialog; false when there is none to take */
     back(): boolean {
       const top = layers[layers.length - 1];

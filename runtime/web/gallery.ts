@@ -40,19 +40,8 @@ export function createGallery(dialogs: Dialogs, session: Session): GalleryServic
         grid.append(add);
         screen.append(head, grid);
 
-        let done = false;
-        let forget = () => {};
-        const finish = (outcome: () => void) => {
-          if (done) return;
-          done = true;
-          forget();
-          take();
-          outcome();
-        };
-        const leave = () => finish(() => reject(new RuntimeError("cancelled", "已取消选择")));
-        const take = dialogs.cover(screen, leave, session);
-        // the window going away ends the screen without an answer
-        forget = session.onEnd(() => finish(() => {}));
+        const shown = dialogs.screen(screen, session, () => reject(new RuntimeError("cancelled", "已取消选择")));
+        const finish = shown.end;
 
         const marks = () => {
           for (const tile of grid.querySelectorAll<HTMLButtonElement>("[data-path]")) {
@@ -94,7 +83,7 @@ export function createGallery(dialogs: Dialogs, session: Session): GalleryServic
             await addTile(path);
           }
         });
-        cancel.addEventListener("click", leave);
+        cancel.addEventListener("click", shown.cancel);
         confirm.addEventListener("click", () => {
           if (chosen.length > 0) finish(() => resolve({ files: [...chosen] }));
         });
