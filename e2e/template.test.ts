@@ -36,18 +36,18 @@ it("makes a template from a system template with two lines and one from an own p
   await list.getByText("暂无相关消息~").waitFor();
 
   // "+" → 使用模板 → the first template with a second line
-  await list.getByRole("button", { name: "制作模板" }).click();
+  await list.getByRole("button", { name: "制作模板" }).tap();
   const maker = win(page, "v2-temp");
-  await maker.getByRole("tab", { name: "使用模板" }).click();
-  await maker.getByRole("button", { name: "使用模板：新品上市" }).click();
+  await maker.getByRole("tab", { name: "使用模板" }).tap();
+  await maker.getByRole("button", { name: "使用模板：新品上市" }).tap();
   const composer = win(page, "sysTemp");
   await composer.getByPlaceholder("请输入广告备注").fill("双行模板");
   await composer.getByRole("textbox", { name: "第一行内容" }).fill("春季上新");
   await composer.getByRole("textbox", { name: "第二行内容" }).fill("全场八折");
   await expect.poll(() => composer.locator("#line2").textContent()).toBe("全场八折");
-  await composer.getByRole("button", { name: "生成模板" }).click();
+  await composer.getByRole("button", { name: "生成模板" }).tap();
   await composer.getByText("模板创建成功,请前往首页进行发布!").waitFor();
-  await composer.getByRole("button", { name: "确定" }).click();
+  await composer.getByRole("button", { name: "确定" }).tap();
   await page.locator('iframe[data-window-id="sysTemp"]').waitFor({ state: "detached" });
 
   // the rendered picture is stored and served
@@ -66,9 +66,9 @@ it("makes a template from a system template with two lines and one from an own p
   }
 
   // an own picture: the system's file picker, the checks, the create request
-  await maker.getByRole("tab", { name: "自主上传" }).click();
+  await maker.getByRole("tab", { name: "自主上传" }).tap();
   const chooser = page.waitForEvent("filechooser");
-  await maker.getByRole("button", { name: "上传图片" }).click();
+  await maker.getByRole("button", { name: "上传图片" }).tap();
   await (await chooser).setFiles({
     name: "own.png",
     mimeType: "image/png",
@@ -76,9 +76,9 @@ it("makes a template from a system template with two lines and one from an own p
   });
   await maker.locator("#picked").waitFor({ state: "visible" });
   await maker.getByPlaceholder("请输入备注名").fill("自己的图");
-  await maker.getByRole("button", { name: "生成模板" }).click();
+  await maker.getByRole("button", { name: "生成模板" }).tap();
   await maker.getByText("模板创建成功,请前往首页进行发布!").waitFor();
-  await maker.getByRole("button", { name: "确定" }).click();
+  await maker.getByRole("button", { name: "确定" }).tap();
   await page.locator('iframe[data-window-id="v2-temp"]').waitFor({ state: "detached" });
 
   // the list beneath shows them after a pull-down

@@ -1,3 +1,5 @@
+import { cancelTaps, onTap, TAP_SLOP_PX } from "./tap";
+
 // The paged pull-to-refresh list drawn inside a page: page 1 on creation, the next page
 // on reaching the end while more remain, page 1 again on a pull-down. One page is asked
 // for at a time; a refresh started while a page is loading wins, and the older reply is
@@ -181,11 +183,11 @@ export function createPagedList(container: HTMLElement, options: PagedListOption
     list.syncToTop();
     if (atEnd()) void list.loadMore();
   });
-  toTop.addEventListener("click", () => {
+  onTap(toTop, () => {
     scroller.scrollTop = 0;
     toTop.hidden = true;
   });
-  status.addEventListener("click", () => {
+  onTap(status, () => {
     if (status.dataset.state !== "error") return;
     void (page === 0 ? list.refresh() : list.loadMore());
   });
@@ -200,6 +202,8 @@ export function createPagedList(container: HTMLElement, options: PagedListOption
   const move = (y: number, event: Event) => {
     if (startY === null) return;
     pulled = Math.max(0, y - startY);
+    // a pull that began on a row's button is a pull, never that button's tap
+    if (pulled > TAP_SLOP_PX) cancelTaps(doc);
     if (pulled > 0 && event.cancelable) event.preventDefault();
     pull.style.height = `${Math.min(pulled, PULL_TRIGGER * 1.5)}px`;
     pull.textContent = pulled >= PULL_TRIGGER ? RELEASE_TEXT : PULL_TEXT;
