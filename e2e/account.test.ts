@@ -39,6 +39,15 @@ it("walks 我的: a new avatar from the camera, a pay password, feedback with a 
   const shown = await person.locator("#avatar").evaluate((img) => (img as HTMLImageElement).naturalWidth);
   expect(shown).toBeGreaterThan(0);
 
+  // the hotline dialog stays up until its own close control, past the time a tap on its card takes
+  await person.getByRole("button", { name: "客服中心" }).tap();
+  const hotline = person.getByRole("dialog", { name: "联系客服" });
+  await hotline.waitFor();
+  await page.waitForTimeout(1200);
+  expect(await hotline.isVisible()).toBe(true);
+  await person.getByRole("button", { name: "关闭" }).tap();
+  await hotline.waitFor({ state: "hidden" });
+
   // the pay password, proved by the SMS code
   await person.getByRole("button", { name: "账户安全" }).tap();
   await account.getByRole("button", { name: /支付密码/ }).tap();

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { baseURL, CHINA_TIME, database, launch, phone, putOffUpdate, releaseForm, signUp, win } from "./browser";
+import { baseURL, CHINA_TIME, database, drag, launch, phone, putOffUpdate, releaseForm, signUp, win } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,22 +11,19 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A pull-down on the template list, as a mouse on the host's screen gives it. */
-async function pullDown(page: Page): Promise<void> {
-  const box = await page.locator('iframe[data-window-id="pubilSet"]').boundingBox();
-  if (!box) throw new Error("no template list");
+/** A finger's pull-down on the template list, beginning at `from` (the list's top by default). */
+async function pullDown(page: Page, from?: Locator): Promise<void> {
+  const at = from ?? page.locator('iframe[data-window-id="pubilSet"]');
+  await at.waitFor();
+  const box = await at.boundingBox();
+  if (!box) throw new Error("nothing to pull from");
   const x = box.x + box.width / 2;
-  const y = box.y + 120;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 50, { steps: 5 });
-  await page.mouse.move(x, y + 110, { steps: 5 });
-  await page.mouse.up();
+  const y = from ? box.y + box.height / 2 : box.y + 120;
+  await drag(page, { x, y }, { x, y: y + 110 });
 }
 
 it("makes a template from a system template with two lines and one from an own picture, both listed after a reload", async () => {
-  // no touch screen: the pull-down below is a mouse drag
-  const { context, page } = await phone(browser, { ...CHINA_TIME, hasTouch: false });
+  const { context, page } = await phone(browser, CHINA_TIME);
   await signUp(page, "13912340077");
   await putOffUpdate(page);
 
@@ -85,5 +82,14 @@ it("makes a template from a system template with two lines and one from an own p
   expect(await list.locator(".name").count()).toBe(0);
   await pullDown(page);
   await expect.poll(() => list.locator(".name").allTextContents()).toEqual(["自己的图", "双行模板"]);
+
+  // a pull that begins on a row's button is a pull: nothing deleted, no rename dialog
+  const requests: string[] = [];
+  page.on("request", (r) => requests.push(r.url()));
+  await pullDown(page, list.getByRole("button", { name: "删除模板" }).first());
+  await pullDown(page, list.getByRole("button", { name: "修改备注名" }).first());
+  await expect.poll(() => list.locator(".name").allTextContents()).toEqual(["自己的图", "双行模板"]);
+  expect(await list.locator("#rename").isHidden()).toBe(true);
+  expect(requests.filter((url) => /delete/i.test(url))).toEqual([]);
   await context.close();
 });

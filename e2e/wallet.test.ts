@@ -56,6 +56,21 @@ it("funds the wallet through the sandbox cashier, releases from it and follows t
   await expect.poll(() => wallet.locator(".bill").count()).toBe(1);
   expect(await wallet.locator(".bill-title").textContent()).toBe("账户充值");
   expect(await wallet.locator(".bill-amount").textContent()).toBe("+1000.00");
+  // the month picker stays up under the finger; the row above this month is the one before
+  const thisMonth = await wallet.locator("#month").textContent();
+  await wallet.getByRole("button", { name: /年.*月/ }).tap();
+  const months = wallet.getByRole("dialog", { name: "选择月份" });
+  await page.waitForTimeout(300);
+  expect(await months.isVisible()).toBe(true);
+  const january = (await months.getByRole("listbox", { name: "月" }).getByRole("option").count()) === 1;
+  await months
+    .getByRole("listbox", { name: january ? "年" : "月" })
+    .getByRole("option", { selected: true })
+    .locator("xpath=preceding-sibling::*[1]")
+    .tap();
+  await months.getByRole("button", { name: "确定" }).tap();
+  await expect.poll(() => wallet.locator("#month").textContent()).not.toBe(thisMonth);
+  await expect.poll(() => wallet.locator(".bill").count()).toBe(0);
   await wallet.getByRole("button", { name: "返回" }).tap();
 
   // a template and a pay password, then 0.1万元 from the balance through the release road
