@@ -1,4 +1,4 @@
-import { cancelTaps, onTap, TAP_SLOP_PX } from "./tap";
+import { onTap } from "./tap";
 
 // The paged pull-to-refresh list drawn inside a page: page 1 on creation, the next page
 // on reaching the end while more remain, page 1 again on a pull-down. One page is asked
@@ -202,8 +202,6 @@ export function createPagedList(container: HTMLElement, options: PagedListOption
   const move = (y: number, event: Event) => {
     if (startY === null) return;
     pulled = Math.max(0, y - startY);
-    // a pull that began on a row's button is a pull, never that button's tap
-    if (pulled > TAP_SLOP_PX) cancelTaps(doc);
     if (pulled > 0 && event.cancelable) event.preventDefault();
     pull.style.height = `${Math.min(pulled, PULL_TRIGGER * 1.5)}px`;
     pull.textContent = pulled >= PULL_TRIGGER ? RELEASE_TEXT : PULL_TEXT;

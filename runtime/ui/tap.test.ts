@@ -1,4 +1,9 @@
 import { describe, expect, it, vi } from "vitest";
+import { createFakeHost } from "../fake/index";
+import type { Runtime } from "../types";
+import { HOLD_MS, onHold } from "./hold";
+import { createPagedList } from "./paged-list";
+import { createPager } from "./pager";
 import { cancelTaps, onTap, TAP_SLOP_PX } from "./tap";
 
 // Happy-dom makes no click after a touch and retargets nothing: each event is sent by
@@ -124,5 +129,68 @@ describe("the tap rule", () => {
     send(el, "pointerup");
     click(el, 0);
     expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe("a gesture of the kit is never also a tap", () => {
+  const PAGE = `<div id=pager><div role=tablist><button role=tab>甲</button><button role=tab>乙</button></div>
+    <div class=ui-pager-viewport><div class=ui-pager-track>
+      <section role=tabpanel><button id=b>删除模板</button></section><section role=tabpanel></section>
+    </div></div></div><div id=list></div>`;
+  type Page = { rt: Runtime; doc: Document };
+  type Send = (el: Element, type: string, init?: PointerEventInit) => void;
+
+  it.each([
+    {
+      name: "a sideways swipe of the pager begun on a button of its panel, within the tap's slop",
+      wire: ({ rt, doc }: Page) => createPager(rt, doc.getElementById("pager")!, { onChange: () => {} }),
+      gesture: async (b: Element, send: Send) => {
+        send(b, "pointerdown", at(100, 100));
+        send(b, "pointermove", at(100 - TAP_SLOP_PX + 1, 100));
+        send(b, "pointerup", at(100 - TAP_SLOP_PX + 1, 100));
+      },
+    },
+    {
+      name: "a press held until it counts as a hold",
+      wire: ({ rt, doc }: Page) => onHold(rt, doc.body, () => {}),
+      gesture: async (b: Element, send: Send, advance: (ms: number) => Promise<void>) => {
+        send(b, "pointerdown");
+        await advance(HOLD_MS);
+        send(b, "pointerup");
+      },
+    },
+    {
+      name: "a pull-down of a paged list begun on a row's button",
+      wire: ({ doc }: Page) => {
+        const list = createPagedList(doc.getElementById("list")!, {
+          pageSize: 10,
+          noMoreThreshold: 10,
+          empty: { text: "暂无" },
+          load: async () => ({ ok: true, size: 0, total: 0 }),
+          loadOnCreate: false,
+        });
+        list.body.append(doc.getElementById("b")!);
+      },
+      gesture: async (b: Element, send: Send) => {
+        send(b, "pointerdown", at(100, 100, "mouse"));
+        send(b, "pointermove", at(100, 150, "mouse"));
+        send(b, "pointerup", at(100, 150, "mouse"));
+      },
+    },
+  ])("$name", async ({ wire, gesture }) => {
+    const host = createFakeHost({ pages: { probe: { html: PAGE } } });
+    const w = await host.launch("probe");
+    Object.defineProperty(w.$(".ui-pager-viewport"), "clientWidth", { value: 300 });
+    wire(w);
+    const b = w.$("#b");
+    const tapped = vi.fn();
+    onTap(b, tapped);
+    const view = w.doc.defaultView as unknown as typeof globalThis;
+    const sendIn: Send = (el, type, init = at()) => el.dispatchEvent(new view.PointerEvent(type, init));
+    await gesture(b, sendIn, (ms) => host.clock.advance(ms));
+    expect(tapped).not.toHaveBeenCalled();
+    // the same button still answers a tap of its own
+    await w.tap("#b");
+    expect(tapped).toHaveBeenCalledTimes(1);
   });
 });
