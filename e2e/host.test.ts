@@ -190,6 +190,26 @@ it("a tap is answered once: Chromium makes no click of a touch whose touchend wa
   await expect.poll(stray).toBe(0);
   expect(await login.evaluate(() => globalThis.taps)).toBe(0);
 
+  // a tap that takes its window away at once: the click of that touch is made in the window
+  // beneath, and dropped there
+  await login.evaluate(() => rt.windows.open("v2-play", "over", { animation: "none" }));
+  const over = await windowWithRuntime(page, "over");
+  await over.evaluate(() => {
+    const host = window.parent as unknown as Record<symbol, number>;
+    const button = document.createElement("button");
+    button.id = "leaves";
+    button.style.cssText = "position:fixed;inset:0 0 auto 0;height:60px;z-index:10";
+    button.addEventListener("pointerup", () => {
+      host[Symbol.for("tarvo.tap.strayUntil")] = Date.now() + 800;
+      rt.windows.close(rt.windows.current(), { animation: "none" });
+    });
+    document.body.append(button);
+  });
+  await tapAt(page, over, "#leaves");
+  await page.locator('iframe[data-window-id="over"]').waitFor({ state: "detached" });
+  await expect.poll(stray).toBe(0);
+  expect(await login.evaluate(() => globalThis.taps)).toBe(0);
+
   // the keyboard's click has no press before it and counts
   await login.focus("#mode-login");
   await page.keyboard.press("Enter");
