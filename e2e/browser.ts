@@ -6,6 +6,7 @@ import {
   type BrowserContextOptions,
   chromium,
   type FrameLocator,
+  type Locator,
   type Page,
 } from "playwright-core";
 import { expect, inject } from "vitest";
@@ -46,21 +47,39 @@ export async function phone(
   return { context, page };
 }
 
+/** One finger through the points given (the first is where it lands), held `holdMs` at the last, then lifted. */
+async function finger(page: Page, points: { x: number; y: number }[], holdMs = 0): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  for (const [i, { x, y }] of points.entries()) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: i === 0 ? "touchStart" : "touchMove",
+      touchPoints: [{ x, y, id: 1 }],
+    });
+  }
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
 /** A finger's drag between two points of the screen, in `steps` moves: no tap, a gesture. */
-export async function drag(
+export function drag(
   page: Page,
   from: { x: number; y: number },
   to: { x: number; y: number },
   steps = 8,
 ): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const at = (t: number) => [{ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t, id: 1 }];
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: at(0) });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(i / steps) });
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await cdp.detach();
+  const at = (t: number) => ({ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t });
+  return finger(
+    page,
+    Array.from({ length: steps + 1 }, (_, i) => at(i / steps)),
+  );
+}
+
+/** A finger held still on the middle of `target` for `ms`, then lifted. */
+export async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to press");
+  await finger(page, [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }], ms);
 }
 
 /** The service's own database, for what only a test may put there or read. */

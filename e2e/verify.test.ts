@@ -1,7 +1,7 @@
 import jpeg from "jpeg-js";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { launch, phone, signUp, win } from "./browser";
+import { launch, longPress, phone, signUp, win } from "./browser";
 
 const PHONE = "13812345690";
 
@@ -80,9 +80,12 @@ it("verifies an advertiser with two card photos and the face check, then reads a
   await details.getByRole("button", { name: "返回" }).tap();
   await page.locator('iframe[data-window-id="messagedetails"]').waitFor({ state: "detached" });
 
-  // a long press (a right click here) enters edit mode
-  await message.locator(".notices").click({ button: "right" });
-  await welcome.locator(".tick").check();
+  // a long press on a notice enters edit mode, and its lifting opens nothing
+  await longPress(page, welcome);
+  await expect.poll(() => welcome.getAttribute("class")).toMatch(/moved/);
+  expect(await page.locator('iframe[data-window-id="messagedetails"]').count()).toBe(0);
+  await welcome.locator(".tick").tap();
+  expect(await welcome.locator(".tick").isChecked()).toBe(true);
   await message.getByRole("button", { name: "删除" }).tap();
   await expect.poll(() => page.locator("[data-host-toast]").textContent()).toBe("已删除");
   await expect.poll(() => message.locator(".notice").count()).toBe(count - 1);
