@@ -113,7 +113,12 @@ describe("opening", () => {
     [1, "定点投放"],
     [2, "区域投放"],
     [5, "全城投放"],
-  ])("panduan %s shows %s", async (panduan, mode) => {
+    ["1", "全城投放"],
+    ["2", "全城投放"],
+    ["constructor", "全城投放"],
+    ["toString", "全城投放"],
+    [null, "全城投放"],
+  ])("panduan %j shows %s", async (panduan, mode) => {
     const { w } = await open("1000000.00", 0, { panduan });
     expect(text(w, "mode")).toBe(mode);
   });
