@@ -19,6 +19,8 @@ export interface TestService {
   register(phone: string): Promise<{ id: string; token: string }>;
   /** a WeChat consent redeemed for its user information, which leaves a login grant for the open id */
   wechat(nickname: string): Promise<{ openid: string; nickname: string; headimgurl: string }>;
+  /** a WeChat-only advertiser and the token of its login */
+  wechatLogin(nickname?: string): Promise<{ id: string; token: string; openid: string }>;
 }
 
 const open: FastifyInstance[] = [];
@@ -78,7 +80,16 @@ export async function service(options: BuildOptions = {}): Promise<TestService> 
     const { code } = await step<{ code: string }>("/sandbox/wechat/authorize", { nickname });
     return step<Awaited<ReturnType<TestService["wechat"]>>>("/sandbox/wechat/userinfo", { code });
   };
-  return { app, clock, sms, form, post, register, wechat };
+  const wechatLogin = async (nickname = "微信用户") => {
+    const info = await wechat(nickname);
+    const reply = await post<{ data: { advtuserid: number }; token: string }>("vemoAdvertUser/wxLogin.action", {
+      wxId: info.openid,
+      headImgUrl: info.headimgurl,
+    });
+    if (reply.status !== 0 || !reply.data) throw new Error(`WeChat login: ${JSON.stringify(reply)}`);
+    return { id: String(reply.data.data.advtuserid), token: reply.data.token, openid: info.openid };
+  };
+  return { app, clock, sms, form, post, register, wechat, wechatLogin };
 }
 
 /** Every row of every table, to show that a refused request wrote nothing. */

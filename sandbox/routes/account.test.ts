@@ -139,18 +139,9 @@ describe("passwords at rest", () => {
 });
 
 describe("phone binding", () => {
-  async function wechatAccount(s: TestService) {
-    const info = await s.wechat("微信用户");
-    const reply = await s.post<{ data: { advtuserid: number }; token: string }>("vemoAdvertUser/wxLogin.action", {
-      wxId: info.openid,
-      headImgUrl: info.headimgurl,
-    });
-    return { id: String(reply.data!.data.advtuserid), token: reply.data!.token, openid: info.openid };
-  }
-
   it("binds a free number to the WeChat account (type 1)", async () => {
     const s = await service();
-    const wx = await wechatAccount(s);
+    const wx = await s.wechatLogin();
     await s.post(SEND, { phone: "13700000001", codeType: "binding" });
     const reply = await s.post<{ type: number; data: { advtuserphone: string } }>(BIND, {
       userId: wx.id,
@@ -165,7 +156,7 @@ describe("phone binding", () => {
     const s = await service();
     const phone = await s.register("13912345678");
     seedBalance(s.app.db, phone.id, 1000);
-    const wx = await wechatAccount(s);
+    const wx = await s.wechatLogin();
     seedBalance(s.app.db, wx.id, 2500);
     seedTemplate(s.app.db, wx.id, { name: "微信的模板" });
     await s.post(SEND, { phone: "13912345678", codeType: "binding" });
@@ -196,7 +187,7 @@ describe("phone binding", () => {
     { why: "an empty code", code: "", status: 118 },
   ])("refuses $why and binds nothing (a wrong try is counted)", async ({ code, status }) => {
     const s = await service();
-    const wx = await wechatAccount(s);
+    const wx = await s.wechatLogin();
     await s.post(SEND, { phone: "13700000001", codeType: "binding" });
     const accounts = () => s.app.db.prepare("SELECT * FROM advertiser").all();
     const before = accounts();
