@@ -92,6 +92,22 @@ export async function service(options: BuildOptions = {}): Promise<TestService> 
   return { app, clock, sms, form, post, register, wechat, wechatLogin };
 }
 
+/** A registered advertiser that has set the pay password whose MD5 digest is `payPassword`. */
+export async function withPayPassword(s: TestService, phone: string, payPassword: string) {
+  const user = await s.register(phone);
+  s.clock.advance(60_000);
+  await s.post("sendSms/sendMsgCode.action", { phone, codeType: "payPwd" });
+  const set = await s.post("vemoAdvertUser/setPayPassword.action", {
+    userId: user.id,
+    token: user.token,
+    advUserPhone: phone,
+    msgCode: CODE,
+    payPassword,
+  });
+  if (set.status !== 0) throw new Error(`pay password: ${JSON.stringify(set)}`);
+  return user;
+}
+
 export type Channel = "alipay" | "wxpay";
 const ORDER: Record<Channel, string> = {
   alipay: "ZfbPay/zfbPayRecharge.action",

@@ -7,7 +7,16 @@ import { REVIEW_MS } from "../advert-clock";
 import { openDatabase } from "../db/database";
 import { seedBalance, seedTemplate } from "../db/test-seed";
 import { CARD, identityRoad } from "../test-identity";
-import { bindRegistered, CODE, service, snapshot, sumOfRecords, type TestService, wallet } from "../test-support";
+import {
+  bindRegistered,
+  CODE,
+  service,
+  snapshot,
+  sumOfRecords,
+  type TestService,
+  wallet,
+  withPayPassword,
+} from "../test-support";
 
 const UPLOAD = "/vemoAdvertService/vemoAdvertUser/pictureUpload.action";
 const USER = "vemoAdvertUser/selectAdvertUser.action";
@@ -209,17 +218,7 @@ describe("merging a WeChat account into the phone's account", () => {
 
   /** a registered advertiser with a pay password and two templates, one the review refuses */
   async function phoneAccount(s: TestService) {
-    const user = await s.register(PHONE);
-    s.clock.advance(60_000);
-    await s.post(SEND, { phone: PHONE, codeType: "payPwd" });
-    const set = await s.post("vemoAdvertUser/setPayPassword.action", {
-      userId: user.id,
-      token: user.token,
-      advUserPhone: PHONE,
-      msgCode: CODE,
-      payPassword: PIN,
-    });
-    expect(set.status).toBe(0);
+    const user = await withPayPassword(s, PHONE, PIN);
     const good = seedTemplate(s.app.db, user.id, { name: "开业大吉" });
     const refused = seedTemplate(s.app.db, user.id, { name: "违禁广告" });
     return { ...user, ...wallet(s, user, PIN), good, refused };

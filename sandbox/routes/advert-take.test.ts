@@ -2,7 +2,15 @@ import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { REVIEW_MS, SECONDS_PER_PLAY } from "../advert-clock";
 import { seedTemplate } from "../db/test-seed";
-import { bindRegistered, type Channel, CODE, service, sumOfRecords, type TestService, wallet } from "../test-support";
+import {
+  bindRegistered,
+  type Channel,
+  service,
+  sumOfRecords,
+  type TestService,
+  wallet,
+  withPayPassword,
+} from "../test-support";
 
 // Released adverts on the service's clock, the money that comes back, and the balance
 // that is always the sum of the wallet's records.
@@ -26,17 +34,7 @@ interface Task {
 }
 
 async function advertiser(s: TestService, phone = "13912345678") {
-  const user = await s.register(phone);
-  s.clock.advance(60_000);
-  await s.post("sendSms/sendMsgCode.action", { phone, codeType: "payPwd" });
-  const set = await s.post("vemoAdvertUser/setPayPassword.action", {
-    userId: user.id,
-    token: user.token,
-    advUserPhone: phone,
-    msgCode: CODE,
-    payPassword: PIN,
-  });
-  expect(set.status).toBe(0);
+  const user = await withPayPassword(s, phone, PIN);
   const template = (name: string) => seedTemplate(s.app.db, user.id, { name, upload: "/v2-image/p-img1.png" });
   const take = async (states: string, page = 1, pageSize = 10) =>
     s.post<Task[]>(TAKE, {
