@@ -67,6 +67,7 @@ describe("opening", () => {
 
   it.each([
     { reply: { status: 118, msg: "用户ID不能为空" }, toast: "用户ID不能为空" },
+    { reply: { status: 118, msg: { text: "拒绝" } }, toast: "请求失败" },
     { reply: { status: 500, msg: "服务器内部错误" }, toast: "获取用户信息失败" },
   ])("a balance refused with $reply.status shows $toast and the bills still load", async ({ reply, toast }) => {
     const { host } = await open(reply);

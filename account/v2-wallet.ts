@@ -82,7 +82,7 @@ export function start(rt: Runtime, doc: Document): void {
       rt.windows.open("v2-login", "v2-login");
       return false;
     } else if (status === Status.fieldEmpty) {
-      rt.dialogs.toast(msgOf(reply));
+      rt.dialogs.toast(msgOf(reply) || "请求失败");
     } else {
       rt.dialogs.toast("获取用户信息失败");
     }
