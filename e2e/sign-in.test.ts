@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { launch, phone, signUp, win } from "./browser";
+import { launch, phone, signUp, toastSays, win } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -29,8 +29,6 @@ it("registers a new advertiser by SMS code and opens the shell with the login re
   // the offered update: 立即更新 starts the download, and the progress box's 取消 under the finger stays untapped
   const home = win(page, "v2-tab-page.html");
   await home.getByRole("button", { name: "立即更新" }).tap();
-  await expect
-    .poll(() => page.locator("[data-host-toast]").textContent(), { timeout: 10_000 })
-    .toBe("更新包已交给系统安装");
+  await toastSays(page, "下载完成");
   await context.close();
 });
