@@ -1,7 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
-import { PICTURE_ENDING, pictureTypeOf } from "./picture-kind";
+import { PICTURE_ENDING, PIXEL_LIMITS, pictureKind, pictureTypeOf, pixelRefusal, withinLimit } from "./picture-kind";
 import { bases } from "./routes/action";
 
 // Pictures people hand in: judged by their bytes, kept under a name of the service's own,
@@ -12,11 +12,13 @@ export const PICTURE_URL_TTL_MS = 60 * 60_000;
 const PREFIX = `${bases.advert}picture/`;
 const NAME = /^[0-9a-f]{32}\.(png|jpg|gif)$/;
 
-/** Why a picture is refused, or null when it may be kept. */
+/** Why a picture from the gallery is refused, or null when it may be kept. */
 export function pictureProblem(bytes: Uint8Array): string | null {
   if (bytes.length === 0) return "图片不能为空";
   if (bytes.length > MAX_PICTURE_BYTES) return "图片不能超过5MB";
-  if (!pictureTypeOf(bytes)) return "只能上传PNG、JPEG或GIF图片";
+  const kind = pictureKind(bytes);
+  if (!kind) return "只能上传PNG、JPEG或GIF图片";
+  if (!withinLimit(kind, PIXEL_LIMITS.gallery)) return pixelRefusal(PIXEL_LIMITS.gallery);
   return null;
 }
 

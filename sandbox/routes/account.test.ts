@@ -1,6 +1,7 @@
 import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { seedBalance, seedTemplate } from "../db/test-seed";
+import { address, gif, jpeg, png } from "../test-pictures";
 import { CODE, service, snapshot, type TestService } from "../test-support";
 
 const UPLOAD = "/vemoAdvertService/vemoAdvertUser/pictureUpload.action";
@@ -10,8 +11,8 @@ const SEND = "sendSms/sendMsgCode.action";
 const FEEDBACK = "/vemoCarService/questionfeedback/insertQuestionfeedback.action";
 const md5 = (text: string) => createHash("md5").update(text).digest("hex");
 
-const PNG = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
-const GIF = Buffer.from("474946383961010001000000", "hex");
+const PNG = png(1, 1);
+const GIF = gif(1, 1);
 
 /** A multipart form with text fields and one file part. */
 async function upload(s: TestService, fields: Record<string, string>, file?: { name: string; bytes: Buffer }) {
@@ -75,6 +76,14 @@ describe("the avatar upload", () => {
       status: 413,
     },
     { why: "another advertiser's token", file: { name: "f", bytes: GIF }, token: "other", http: 401, status: 101 },
+    {
+      why: "a PNG claiming 100000 × 100000",
+      file: { name: "f", bytes: png(100_000, 100_000) },
+      http: 400,
+      status: 119,
+    },
+    { why: "a JPEG claiming 8193 × 6144", file: { name: "f", bytes: jpeg(8193, 6144) }, http: 400, status: 119 },
+    { why: "a GIF claiming 6145 × 6145", file: { name: "f", bytes: gif(6145, 6145) }, http: 400, status: 119 },
   ])("refuses $why by its HTTP status and writes nothing", async ({ file, token, http, status }) => {
     const s = await service();
     const me = await s.register("13912345678");
@@ -233,6 +242,11 @@ describe("feedback", () => {
         questionfeedbacktext: "x",
         images: JSON.stringify(Array(5).fill(`data:image/gif;base64,${GIF.toString("base64")}`)),
       },
+      status: 119,
+    },
+    {
+      why: "a screenshot claiming 20000 × 20000",
+      fields: { questionfeedbacktext: "x", images: JSON.stringify([address("image/png", png(20_000, 20_000))]) },
       status: 119,
     },
     {
