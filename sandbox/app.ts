@@ -44,7 +44,8 @@ import { updateRoutes } from "./routes/updates";
 import { walletRoutes } from "./routes/wallet";
 import { wechatRoutes } from "./routes/wechat";
 import { createSessions } from "./sessions";
-import { defaults, type Settings } from "./settings";
+import { dataFolder, defaults, type Settings } from "./settings";
+import { signingKey } from "./signing-key";
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -151,7 +152,7 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
     wechat: createWechat(now),
     pay: createPayProvider(options.paySecret),
     ledger: createLedger(db),
-    pictures: createPictures(app, db, now),
+    pictures: createPictures(app, db, now, signingKey(dataFolder(settings), "picture-key")),
   };
 
   // only form bodies are read; any other type is refused before a handler sees it

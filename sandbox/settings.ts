@@ -1,4 +1,4 @@
-import { resolve } from "node:path";
+import { dirname, resolve } from "node:path";
 import { patterns } from "./fields";
 
 /** The local service's own settings, read from the environment. */
@@ -57,6 +57,10 @@ export const defaults: Settings = {
   dataDir: null,
   faceCheckRefused: false,
 };
+
+/** Where personal files are kept: the data folder, or beside the database file; null with a database in memory. */
+export const dataFolder = (settings: Settings): string | null =>
+  settings.dataDir ?? (settings.dbFile === ":memory:" ? null : dirname(settings.dbFile));
 
 /** A count setting: a whole number from 1 up. */
 function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {

@@ -1,4 +1,7 @@
 import { createHash } from "node:crypto";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { seedBalance, seedTemplate } from "../db/test-seed";
 import { address, gif, jpeg, png } from "../test-pictures";
@@ -56,9 +59,30 @@ describe("the avatar upload", () => {
       true,
     ]);
     const forged = await s.app.inject({ method: "GET", url: address.replace(/sig=[\w-]+/, "sig=x") });
-    s.clock.advance(60 * 60_000 + 1);
+    // a page shows the address it was given for as long as it stays open
+    s.clock.advance(7 * 24 * 3_600_000 - 1);
+    const days = await s.app.inject({ method: "GET", url: address });
+    s.clock.advance(1);
     const late = await s.app.inject({ method: "GET", url: address });
-    expect([forged.statusCode, late.statusCode]).toEqual([403, 403]);
+    expect([forged.statusCode, days.statusCode, late.statusCode]).toEqual([403, 200, 403]);
+  });
+
+  it("an avatar's address outlives a restart, signed with a key kept beside the database for its user alone", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "tarvo-avatar-"));
+    try {
+      const dbFile = join(dir, "tarvo.db");
+      const first = await service({ dbFile });
+      const me = await first.register("13912345678");
+      await upload(first, { advertUserId: me.id, token: me.token }, { name: "f", bytes: PNG });
+      const info = await first.post<{ headImg: string }>(USER, { advertUserId: me.id, token: me.token });
+      await first.app.close();
+      expect(statSync(join(dir, "picture-key")).mode & 0o777).toBe(0o600);
+      const again = await service({ dbFile });
+      const shown = await again.app.inject({ method: "GET", url: info.data!.headImg });
+      expect([shown.statusCode, shown.rawPayload.equals(PNG)]).toEqual([200, true]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it.each([

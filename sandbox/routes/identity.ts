@@ -1,5 +1,5 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
-import { dirname, join } from "node:path";
+import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context";
 import { fields, text } from "../fields";
@@ -16,6 +16,7 @@ import {
   SANDBOX_IDENTITY,
 } from "../providers/identity";
 import { notLoggedIn, ok, refuse, Status } from "../reply";
+import { dataFolder } from "../settings";
 import { action, bases } from "./action";
 
 // Identity verification: the two sides of the ID card, the name and number read from the
@@ -52,7 +53,7 @@ function sizeProblem(bytes: Uint8Array, max: number, tooLarge: string): string |
 }
 
 export function identityRoutes(app: FastifyInstance, { db, sessions, settings, now }: Context): void {
-  const folder = settings.dataDir ?? (settings.dbFile === ":memory:" ? null : dirname(settings.dbFile));
+  const folder = dataFolder(settings);
   const store = createPictureStore(folder ? join(folder, "idcards") : null);
   // addresses live minutes, so a key of this run is enough; a restart ends them early
   const key = randomBytes(32);
