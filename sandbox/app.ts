@@ -171,6 +171,28 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
       return reply.code(421).type("text/plain; charset=utf-8").send(msg);
     }
   });
+  // the whole body must arrive within the timeout, however slowly it trickles: the socket's
+  // own timeout counts only silence, and Node checks its request timeout only every 30 s
+  app.addHook("onRequest", async (request, reply) => {
+    const { raw } = request;
+    // a request injected by a test has no socket to give back
+    if (raw.complete !== false) return;
+    const timer = setTimeout(() => {
+      if (raw.complete) return;
+      const socket = raw.socket;
+      if (socket.writable && !reply.raw.headersSent) {
+        const body = JSON.stringify(refuse(Status.timedOut, "请求超时"));
+        socket.write(
+          `HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nCache-Control: no-store\r\n` +
+            `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy();
+    }, settings.bodyTimeoutMs);
+    timer.unref();
+    const done = () => clearTimeout(timer);
+    raw.once("end", done).once("close", done);
+  });
   // a POST without a body is a form without fields
   app.addHook("preValidation", async (request) => {
     if (request.body === undefined && request.method === "POST") request.body = {};
