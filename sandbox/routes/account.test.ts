@@ -287,4 +287,59 @@ describe("feedback", () => {
     expect((await send(s, fields)).status).toBe(status);
     expect(snapshot(s.app)).toBe(before);
   });
+
+  const HOUR = 3_600_000;
+  const shots = (n: number) => JSON.stringify(Array(n).fill(address("image/png", PNG)));
+  const stored = (s: TestService) => s.app.db.prepare("SELECT count(*) FROM questionfeedback").pluck().get();
+
+  it.each([
+    { per: "hour", settings: { feedbackPerAddressHour: 2 }, later: 0, again: HOUR },
+    { per: "day", settings: { feedbackPerAddressHour: 9, feedbackPerAddressDay: 2 }, later: HOUR, again: 24 * HOUR },
+  ])("takes so many records from one address a $per, a readable refusal after", async ({ settings, later, again }) => {
+    const s = await service({ settings });
+    for (const _ of [1, 2]) expect((await send(s, { questionfeedbacktext: "x", images: shots(1) })).status).toBe(0);
+    s.clock.advance(later);
+    const before = snapshot(s.app);
+    expect(await send(s, { questionfeedbacktext: "x" })).toEqual({ status: 107, msg: "反馈过于频繁，请稍后再试" });
+    expect(snapshot(s.app)).toBe(before);
+    // another address is not held back, and the address itself once its window has passed
+    const other = await s.app.inject({
+      method: "POST",
+      url: FEEDBACK,
+      remoteAddress: "10.1.2.3",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: new URLSearchParams({ questionfeedbacktext: "x", score: "5" }).toString(),
+    });
+    expect(other.json()).toMatchObject({ status: 0 });
+    s.clock.advance(again - later);
+    expect((await send(s, { questionfeedbacktext: "x" })).status).toBe(0);
+  });
+
+  it("refuses an address over its count before reading the body, however large", async () => {
+    const s = await service({ settings: { feedbackPerAddressHour: 1 } });
+    expect((await send(s, { questionfeedbacktext: "x" })).status).toBe(0);
+    const reply = await s.app.inject({
+      method: "POST",
+      url: FEEDBACK,
+      headers: { "content-type": "application/x-www-form-urlencoded", "content-length": String(1024 ** 3) },
+      payload: "questionfeedbacktext=x&score=5",
+    });
+    expect([reply.statusCode, reply.json()]).toEqual([200, { status: 107, msg: "反馈过于频繁，请稍后再试" }]);
+  });
+
+  it("stores so many bytes of screenshots from one address a day; text alone is still taken", async () => {
+    const s = await service({ settings: { feedbackBytesPerAddressDay: PNG.length * 3 } });
+    expect((await send(s, { questionfeedbacktext: "x", images: shots(2) })).status).toBe(0);
+    expect((await send(s, { questionfeedbacktext: "x", images: shots(1) })).status).toBe(0);
+    const before = snapshot(s.app);
+    expect(await send(s, { questionfeedbacktext: "x", images: shots(1) })).toEqual({
+      status: 107,
+      msg: "今日上传的截图已达上限，请明天再试",
+    });
+    expect(snapshot(s.app)).toBe(before);
+    expect((await send(s, { questionfeedbacktext: "x" })).status).toBe(0);
+    s.clock.advance(24 * HOUR);
+    expect((await send(s, { questionfeedbacktext: "x", images: shots(3) })).status).toBe(0);
+    expect(stored(s)).toBe(4);
+  });
 });
