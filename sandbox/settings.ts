@@ -69,7 +69,7 @@ export const defaults: Settings = {
 };
 
 /** Where personal files are kept: the data folder, or beside the database file; null with a database in memory. */
-export const dataFolder = (settings: Settings): string | null =>
+export const dataFolder = (settings: Pick<Settings, "dataDir" | "dbFile">): string | null =>
   settings.dataDir ?? (settings.dbFile === ":memory:" ? null : dirname(settings.dbFile));
 
 /** A count setting: a whole number from 1 up. */

@@ -1,10 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
-import { join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context";
 import { fields, text } from "../fields";
 import { base64Length, formBodyFor } from "../form";
-import { createPictureStore } from "../idcard-files";
 import { PIXEL_LIMITS, pictureKind, pixelRefusal, withinLimit } from "../picture-kind";
 import {
   base64Bytes,
@@ -16,7 +14,6 @@ import {
   SANDBOX_IDENTITY,
 } from "../providers/identity";
 import { notLoggedIn, ok, refuse, Status } from "../reply";
-import { dataFolder } from "../settings";
 import { action, bases } from "./action";
 
 // Identity verification: the two sides of the ID card, the name and number read from the
@@ -52,9 +49,7 @@ function sizeProblem(bytes: Uint8Array, max: number, tooLarge: string): string |
   return kind && !withinLimit(kind, PIXEL_LIMITS.camera) ? pixelRefusal(PIXEL_LIMITS.camera) : null;
 }
 
-export function identityRoutes(app: FastifyInstance, { db, sessions, settings, now }: Context): void {
-  const folder = dataFolder(settings);
-  const store = createPictureStore(folder ? join(folder, "idcards") : null);
+export function identityRoutes(app: FastifyInstance, { db, sessions, settings, now, idcards: store }: Context): void {
   // addresses live minutes, so a key of this run is enough; a restart ends them early
   const key = randomBytes(32);
 
