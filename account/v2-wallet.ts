@@ -145,10 +145,7 @@ export function start(rt: Runtime, doc: Document): void {
       load,
     });
     // a change of kind or month starts again from page 1; a reply asked for before it is dropped
-    const reload = () => {
-      list.body.replaceChildren();
-      void list.refresh();
-    };
+    const reload = () => void list.reset();
 
     const kindList = $("kinds");
     const kindButton = $("kinds-btn");
