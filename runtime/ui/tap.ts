@@ -111,10 +111,11 @@ export function onTap(el: Element, handler: (event: Event) => void): Handle {
     if (e.pointerType === "touch") focusAsATouchWould();
     handler(e);
   };
-  // the cancelled touch makes no mousedown, which would have moved the focus to the control
+  // the cancelled touch makes no mousedown, which would have moved the focus to the control;
+  // a script's focus would draw the keyboard's ring, which a finger's focus never shows
   const focusAsATouchWould = () => {
     const before = doc.activeElement as HTMLElement | null;
-    (el as HTMLElement).focus?.({ preventScroll: true });
+    (el as HTMLElement).focus?.({ preventScroll: true, focusVisible: false });
     if (
       doc.activeElement === before &&
       before?.matches?.("input, textarea, [contenteditable]") &&
