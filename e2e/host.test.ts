@@ -14,6 +14,7 @@ afterAll(async () => {
 
 declare global {
   var rt: Runtime;
+  var toastLog: [string, number][];
 }
 
 /** The window's frame, with a runtime of its own bound to it as `rt`. */
@@ -27,17 +28,17 @@ async function windowWithRuntime(page: Page, id: string): Promise<Frame> {
   return frame;
 }
 
-/** Counts the clicks that reach `selector` in the frame, from now on, in `taps`. */
+/** Counts the fingers lifted on `selector` in the frame, from now on, in `taps`. */
 const countTaps = (frame: Frame, selector: string) =>
   frame.evaluate((s) => {
     globalThis.taps = 0;
-    document.querySelector(s)!.addEventListener("click", () => globalThis.taps++, { capture: true });
+    document.querySelector(s)!.addEventListener("pointerup", () => globalThis.taps++, { capture: true });
   }, selector);
 
-/** A click where the element lies on the screen, on whatever is drawn there. */
+/** A tap where the element lies on the screen, on whatever is drawn there. */
 async function tapAt(page: Page, frame: Frame, selector: string): Promise<void> {
   const box = (await frame.locator(selector).boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
 }
 
 async function started(): Promise<{ page: Page; close(): Promise<void>; login: Frame }> {
@@ -47,15 +48,31 @@ async function started(): Promise<{ page: Page; close(): Promise<void>; login: F
   return { page, close: () => context.close(), login: await windowWithRuntime(page, "v2-login") };
 }
 
-it("shows one native toast at a time, the newer replacing the older, in a polite live region", async () => {
+it("shows one native toast at a time, each for its full time and the next after it, in a polite live region", async () => {
   const { page, close, login } = await started();
+  // what the toast reads, and from when, as the host paints it
+  await page.evaluate(() => {
+    const toast = document.querySelector<HTMLElement>("[data-host-toast]")!;
+    const log: [string, number][] = [];
+    globalThis.toastLog = log;
+    new MutationObserver(() => {
+      const text = toast.hidden ? "" : (toast.textContent ?? "");
+      if (log.at(-1)?.[0] !== text) log.push([text, performance.now()]);
+    }).observe(toast, { attributes: true, childList: true, characterData: true, subtree: true });
+  });
   await login.evaluate(() => {
     rt.dialogs.toast("第一条");
-    rt.dialogs.toast("第二条", { duration: "long" });
+    rt.dialogs.toast("第二条");
   });
   const toasts = page.locator("[data-host-toast]:visible");
-  expect(await toasts.allTextContents()).toEqual(["第二条"]);
+  expect(await toasts.allTextContents()).toEqual(["第一条"]);
   expect(await toasts.getAttribute("aria-live")).toBe("polite");
+  await expect.poll(() => toasts.count(), { timeout: 6000 }).toBe(0);
+  const log = await page.evaluate(() => globalThis.toastLog);
+  expect(log.map(([text]) => text)).toEqual(["第一条", "第二条", ""]);
+  const lasted = log.slice(1).map(([, at], i) => at - log[i]![1]);
+  expect(lasted[0]).toBeGreaterThanOrEqual(1990);
+  expect(lasted[1]).toBeGreaterThanOrEqual(1990);
   await close();
 });
 
@@ -152,6 +169,68 @@ it("a hidden window stays drawn underneath, out of sight and out of reach of tap
   await expect.poll(() => seen(page, "under")).toBe(true);
   await tapAt(page, login, "#mode-register");
   expect([await login.evaluate(() => globalThis.taps), await under.evaluate(() => globalThis.taps)]).toEqual([1, 1]);
+  await close();
+});
+
+it("a tap is answered once: Chromium makes no click of a touch whose touchend was cancelled, and one that still comes reaches nothing", async () => {
+  const { page, close, login } = await started();
+  const stray = () =>
+    page.evaluate(() => (window as unknown as Record<symbol, number>)[Symbol.for("tarvo.tap.strayUntil")]);
+  await login.evaluate(() => {
+    globalThis.taps = 0;
+    addEventListener("click", () => globalThis.taps++, { capture: true });
+  });
+  // the kit's tab: answered on the release, and the touch's click never made
+  await tapAt(page, login, "#mode-register");
+  expect(await login.getAttribute("#mode-register", "aria-selected")).toBe("true");
+  expect(await stray()).toBeGreaterThan(0);
+  expect(await login.evaluate(() => globalThis.taps)).toBe(0);
+
+  // a press answered with no cancelled touchend opens a layer under the finger: its click
+  // is made, and dropped before the layer hears of it
+  await login.evaluate(() => {
+    const host = window.parent as unknown as Record<symbol, number>;
+    const button = document.createElement("button");
+    button.id = "opens";
+    button.textContent = "打开";
+    button.style.cssText = "position:fixed;inset:0 0 auto 0;height:60px;z-index:10";
+    button.addEventListener("pointerup", () => {
+      host[Symbol.for("tarvo.tap.strayUntil")] = Date.now() + 800;
+      const layer = document.createElement("div");
+      layer.style.cssText = "position:fixed;inset:0;z-index:20";
+      layer.addEventListener("click", () => globalThis.taps++);
+      document.body.append(layer);
+    });
+    document.body.append(button);
+  });
+  await tapAt(page, login, "#opens");
+  await expect.poll(stray).toBe(0);
+  expect(await login.evaluate(() => globalThis.taps)).toBe(0);
+
+  // a tap that takes its window away at once: the click of that touch is made in the window
+  // beneath, and dropped there
+  await login.evaluate(() => rt.windows.open("v2-play", "over", { animation: "none" }));
+  const over = await windowWithRuntime(page, "over");
+  await over.evaluate(() => {
+    const host = window.parent as unknown as Record<symbol, number>;
+    const button = document.createElement("button");
+    button.id = "leaves";
+    button.style.cssText = "position:fixed;inset:0 0 auto 0;height:60px;z-index:10";
+    button.addEventListener("pointerup", () => {
+      host[Symbol.for("tarvo.tap.strayUntil")] = Date.now() + 800;
+      rt.windows.close(rt.windows.current(), { animation: "none" });
+    });
+    document.body.append(button);
+  });
+  await tapAt(page, over, "#leaves");
+  await page.locator('iframe[data-window-id="over"]').waitFor({ state: "detached" });
+  await expect.poll(stray).toBe(0);
+  expect(await login.evaluate(() => globalThis.taps)).toBe(0);
+
+  // the keyboard's click has no press before it and counts
+  await login.focus("#mode-login");
+  await page.keyboard.press("Enter");
+  expect(await login.getAttribute("#mode-login", "aria-selected")).toBe("true");
   await close();
 });
 

@@ -1,6 +1,7 @@
 import miniClient from "../../lindqar/manifest.json";
 import mainClient from "../../manifest.json";
 import type { HostBridge, Manifest } from "../types";
+import { onTap } from "../ui/tap";
 import { createDialogs } from "./dialogs";
 import { createRuntime, type HostContext } from "./runtime";
 import { bindSession } from "./session";
@@ -111,7 +112,7 @@ addEventListener("popstate", () => {
   back();
 });
 listen(window);
-backButton.addEventListener("click", back);
+onTap(backButton, back);
 
 function showEnded(): void {
   ended = true;

@@ -1,4 +1,5 @@
 import { RuntimeError } from "../types";
+import { onTap } from "../ui/tap";
 import { type Dialogs, el } from "./dialogs";
 import type { Session } from "./session";
 
@@ -59,7 +60,7 @@ export function sandboxScreen(dialogs: Dialogs, owner: Session, screen: SandboxS
     window.addEventListener("message", onMessage);
     owner.onEnd(() => window.removeEventListener("message", onMessage));
     const take = dialogs.cover(cover, cancel, owner);
-    cancelButton.addEventListener("click", cancel);
+    onTap(cancelButton, cancel);
     frame.addEventListener(
       "load",
       () => {
