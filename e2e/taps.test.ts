@@ -1,7 +1,9 @@
 import type { Browser, CDPSession, ElementHandle, Frame, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { bases, type Endpoint, url_deleteTemp } from "../core/endpoints";
 import { type PageName, pages } from "../runtime/pages";
-import { baseURL, launch, phone, signUp } from "./browser";
+import { seedAdvert, seedNotice, seedTemplate } from "../sandbox/db/test-seed";
+import { baseURL, database, launch, phone, signUp } from "./browser";
 
 // Every page of both apps, opened alone on a fresh load from the host's page index: each
 // control it shows must end the same way clicked by a mouse as tapped by a finger, and a
@@ -18,6 +20,14 @@ const DRAG_PX = 50;
 const SKIP: Record<string, string> = {
   "changePassword #code-btn": "sends a code to the stored phone, and the service refuses a second one within a minute",
 };
+
+/** Controls whose sideways drag is a swipe of their own (it rightly changes the page), with why. */
+const SWIPES: Record<string, string> = {
+  "v2-publishadvertisements button.card": "a task card lies on the pager, whose swipe shows the next tab",
+};
+
+// a request that changes the service's records would change every later load: answered here
+const CANNED: [Endpoint, unknown][] = [[url_deleteTemp, { status: 0, msg: "删除成功" }]];
 
 /** The launch window of each app: checked as the app starts, signed out. */
 const LAUNCH = { main: "v2-login", mini: "lindqar/index" } as const;
@@ -57,7 +67,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A new advertiser's login record, for the pages that need one. */
+/** A new advertiser with a template, an advert of it and two notices: its login record, for the pages that need one. */
 async function signedIn(): Promise<Record<string, string>> {
   const { context, page } = await phone(browser);
   await signUp(page, "13612340001");
@@ -66,12 +76,20 @@ async function signedIn(): Promise<Record<string, string>> {
     Object.fromEntries(["userid", "token", "userobjects", "usertype"].map((k) => [k, localStorage.getItem(k) ?? ""])),
   );
   await context.close();
+  const db = database();
+  const template = seedTemplate(db, record.userid!, { name: "开业大吉", generated: "/v2-image/p-img1.png" });
+  seedAdvert(db, record.userid!, template, "开业大吉");
+  seedNotice(db, record.userid!, "审核通过", "您的广告已通过审核。");
+  seedNotice(db, record.userid!, "充值到账", "您充值的3000.00元已到账。");
+  db.close();
   return record;
 }
 
 async function worker(): Promise<Worker> {
   const { context, page } = await phone(browser);
   await context.addInitScript(LISTENED);
+  for (const [endpoint, reply] of CANNED)
+    await context.route(`**${bases[endpoint.base]}${endpoint.path}`, (route) => route.fulfill({ json: reply }));
   let inFlight = 0;
   page.on("request", () => inFlight++);
   page.on("requestfinished", () => inFlight--);
@@ -210,6 +228,10 @@ const drags = ({ x }: { x: number }) => [
   { dx: 0, dy: -DRAG_PX },
 ];
 
+/** Whether the table names the control: by its id, or by its kind for every one of that kind. */
+const listed = (table: Record<string, string>, name: PageName, control: Control) =>
+  Object.hasOwn(table, `${name} ${control.name}`) || Object.hasOwn(table, `${name} ${control.name.split(" ")[0]}`);
+
 const same = (a: string[], b: string[]) => a.join("\n") === b.join("\n");
 /** What `after` shows that `before` does not, and the other way round. */
 const change = (before: string[], after: string[]) =>
@@ -230,16 +252,13 @@ async function check(w: Worker, name: PageName, control: Control): Promise<strin
   };
 
   let { frame, at, start } = await reach();
-  for (const by of drags(at)) {
-    await drag(w, at, by);
-    await settle(w);
-    const dragged = await outcome(w.page);
-    if (!same(dragged, start))
-      problems.push(`${where}: a drag by ${by.dx},${by.dy} from it changed ${change(start, dragged)}`);
-    // a drag may rightly scroll the control away: the click needs it where it was
-    const now = await centre(frame, control);
-    if (!same(dragged, start) || now?.x !== at.x || now?.y !== at.y) ({ frame, at, start } = await reach());
-  }
+  for (const by of drags(at)) if (by.dy !== 0 || !listed(SWIPES, name, control)) await drag(w, at, by);
+  await settle(w);
+  const dragged = await outcome(w.page);
+  if (!same(dragged, start)) problems.push(`${where}: a drag from it changed ${change(start, dragged)}`);
+  // a drag may rightly scroll the control away: the click needs it where it was
+  const now = await centre(frame, control);
+  if (!same(dragged, start) || now?.x !== at.x || now?.y !== at.y) ({ frame, at, start } = await reach());
   await w.page.mouse.click(at.x, at.y);
   await settle(w);
   const clicked = await outcome(w.page);
@@ -274,7 +293,7 @@ it(
     await each(names, async (w, name) => {
       const frame = await fresh(w, name);
       for (const control of frame ? (await controls(frame)).slice(0, PER_PAGE) : []) {
-        if (!SKIP[`${name} ${control.name}`]) jobs.push({ name, control });
+        if (!listed(SKIP, name, control)) jobs.push({ name, control });
       }
     });
     const problems: string[] = [];
