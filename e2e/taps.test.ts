@@ -21,7 +21,7 @@ const SKIP: Record<string, string> = {
   "changePassword #code-btn": "sends a code to the stored phone, and the service refuses a second one within a minute",
 };
 
-/** Controls whose sideways drag is a swipe of their own (it rightly changes the page), with why. */
+/** Controls on an area whose sideways drag is a swipe that rightly changes what is chosen, with why. */
 const SWIPES: Record<string, string> = {
   "v2-publishadvertisements button.card": "a task card lies on the pager, whose swipe shows the next tab",
 };
@@ -222,10 +222,10 @@ async function drag(w: Worker, { x, y }: { x: number; y: number }, by: { dx: num
   await touch("touchEnd", []);
 }
 
-/** Sideways away from the left edge (a swipe to the right closes a window), then up. */
+/** Sideways away from the left edge (a swipe to the right closes a window), then down as a pull. */
 const drags = ({ x }: { x: number }) => [
   { dx: x > DRAG_PX + 10 ? -DRAG_PX : DRAG_PX, dy: 0 },
-  { dx: 0, dy: -DRAG_PX },
+  { dx: 0, dy: DRAG_PX },
 ];
 
 /** Whether the table names the control: by its id, or by its kind for every one of that kind. */
@@ -252,10 +252,12 @@ async function check(w: Worker, name: PageName, control: Control): Promise<strin
   };
 
   let { frame, at, start } = await reach();
-  for (const by of drags(at)) if (by.dy !== 0 || !listed(SWIPES, name, control)) await drag(w, at, by);
+  for (const by of drags(at)) await drag(w, at, by);
   await settle(w);
   const dragged = await outcome(w.page);
-  if (!same(dragged, start)) problems.push(`${where}: a drag from it changed ${change(start, dragged)}`);
+  const swiped = listed(SWIPES, name, control);
+  const kept = (lines: string[]) => (swiped ? lines.filter((line) => !line.includes(": chosen ")) : lines);
+  if (!same(kept(dragged), kept(start))) problems.push(`${where}: a drag from it changed ${change(start, dragged)}`);
   // a drag may rightly scroll the control away: the click needs it where it was
   const now = await centre(frame, control);
   if (!same(dragged, start) || now?.x !== at.x || now?.y !== at.y) ({ frame, at, start } = await reach());
