@@ -212,13 +212,17 @@ async function centre(frame: Frame, control: Control): Promise<{ x: number; y: n
   return box ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
 }
 
-/** A finger pressed on the point, moved well past a tap's slack along `by`, lifted. */
+/** A finger pressed on the point, moved well past a tap's slack along `by`, held, lifted. */
 async function drag(w: Worker, { x, y }: { x: number; y: number }, by: { dx: number; dy: number }): Promise<void> {
   const touch = (type: "touchStart" | "touchMove" | "touchEnd", points: { x: number; y: number }[]) =>
     w.touch.send("Input.dispatchTouchEvent", { type, touchPoints: points });
   await touch("touchStart", [{ x, y }]);
+  const to = { x: x + by.dx, y: y + by.dy };
   for (let step = 1; step <= 5; step++)
     await touch("touchMove", [{ x: x + (by.dx * step) / 5, y: y + (by.dy * step) / 5 }]);
+  // held still before the lift: a fling would swallow the press that comes next
+  await w.page.waitForTimeout(100);
+  await touch("touchMove", [to]);
   await touch("touchEnd", []);
 }
 
