@@ -4,9 +4,9 @@ import "./picker.css";
 import { onTap, TAP_SLOP_PX } from "./tap";
 
 // The half-screen picker of Chinese mobile pages: one to three linked columns that scroll
-// with momentum and snap to a row, 取消 and 确定 above them. Each column is a listbox
-// (arrow keys, Page Up/Down, Home/End, Enter confirms); Escape, the back key and a tap on
-// the shade dismiss it. Resolves with the chosen entry of each column, or null.
+// with momentum and snap to a row, 取消 and 确定 above them; a tap on a row chooses it. Each
+// column is a listbox (arrow keys, Page Up/Down, Home/End, Enter confirms); Escape, the back
+// key and a tap on the shade dismiss it. Resolves with the chosen entry of each column, or null.
 export interface PickerItem {
   value: string;
   text: string;

@@ -68,6 +68,24 @@ describe("the tap rule", () => {
     expect(handler).not.toHaveBeenCalled();
   });
 
+  it("a touch tap moves the focus as the click it cancels would have", () => {
+    const { el, inner } = control(
+      "<input id=field><button id=b><span id=inner>按钮</span></button><div id=plain></div>",
+    );
+    const field = document.getElementById("field") as HTMLInputElement;
+    field.focus();
+    send(inner, "pointerdown");
+    send(inner, "pointerup");
+    expect(document.activeElement).toBe(el);
+    // a control that takes no focus still takes it from the field, as a tap beside it would
+    field.focus();
+    const plain = document.getElementById("plain")!;
+    onTap(plain, () => {});
+    send(plain, "pointerdown");
+    send(plain, "pointerup");
+    expect(document.activeElement).not.toBe(field);
+  });
+
   it("a mouse released beside the control is no tap, and a disabled control answers nothing", () => {
     const { el, handler, inner } = control();
     send(inner, "pointerdown", at(0, 0, "mouse"));

@@ -108,7 +108,20 @@ export function onTap(el: Element, handler: (event: Event) => void): Handle {
     claimUntil = e.timeStamp + TAP_CLICK_MS;
     if (!tap) return;
     if (view) sharedOf(view)[STRAY_UNTIL] = Date.now() + TAP_CLICK_MS;
+    if (e.pointerType === "touch") focusAsATouchWould();
     handler(e);
+  };
+  // the cancelled touch makes no mousedown, which would have moved the focus to the control
+  const focusAsATouchWould = () => {
+    const before = doc.activeElement as HTMLElement | null;
+    (el as HTMLElement).focus?.({ preventScroll: true });
+    if (
+      doc.activeElement === before &&
+      before?.matches?.("input, textarea, [contenteditable]") &&
+      !el.contains(before)
+    ) {
+      before.blur();
+    }
   };
   const touchEnd = (e: Event) => {
     // the click of this touch would come after the release answered it, under the finger
