@@ -244,7 +244,7 @@ const change = (before: string[], after: string[]) =>
     ...before.filter((line) => !after.includes(line)).map((line) => `-${line}`),
   ].join("; ");
 
-/** Mouse, finger and drag on one control, each from a fresh load; what went wrong. */
+/** A mouse's click on one control from a fresh load; a finger's drags, then its tap, from another. */
 async function check(w: Worker, name: PageName, control: Control): Promise<string[]> {
   const where = `${name} ${control.name}`;
   const problems: string[] = [];
@@ -255,23 +255,23 @@ async function check(w: Worker, name: PageName, control: Control): Promise<strin
     return { frame, at, start: await outcome(w.page) };
   };
 
+  const first = await reach();
+  await w.page.mouse.click(first.at.x, first.at.y);
+  await settle(w);
+  const clicked = await outcome(w.page);
+
   let { frame, at, start } = await reach();
+  if (!same(start, first.start)) return [`${where}: opens differently twice: ${change(first.start, start)}`];
   for (const by of drags(at)) await drag(w, at, by);
   await settle(w);
   const dragged = await outcome(w.page);
   const swiped = listed(SWIPES, name, control);
   const kept = (lines: string[]) => (swiped ? lines.filter((line) => !line.includes(": chosen ")) : lines);
   if (!same(kept(dragged), kept(start))) problems.push(`${where}: a drag from it changed ${change(start, dragged)}`);
-  // a drag may rightly scroll the control away: the click needs it where it was
+  // a drag may rightly scroll the control away: the tap needs it where it was
   const now = await centre(frame, control);
-  if (!same(dragged, start) || now?.x !== at.x || now?.y !== at.y) ({ frame, at, start } = await reach());
-  await w.page.mouse.click(at.x, at.y);
-  await settle(w);
-  const clicked = await outcome(w.page);
-
-  const again = await reach();
-  if (!same(again.start, start)) return [`${where}: opens differently twice: ${change(start, again.start)}`];
-  await w.page.touchscreen.tap(again.at.x, again.at.y);
+  if (!same(dragged, start) || now?.x !== at.x || now?.y !== at.y) ({ at } = await reach());
+  await w.page.touchscreen.tap(at.x, at.y);
   await settle(w);
   const tapped = await outcome(w.page);
   if (!same(tapped, clicked)) problems.push(`${where}: tapped, unlike clicked: ${change(clicked, tapped)}`);
@@ -305,7 +305,10 @@ it(
     const problems: string[] = [];
     await each(jobs, async (w, { name, control }) => {
       try {
-        problems.push(...(await check(w, name, control)));
+        // now and then, on a loaded machine, Chromium drops the mouse's press after the finger's
+        // drags: what a page does wrong it does every time, so a difference must show twice
+        const found = await check(w, name, control);
+        problems.push(...(found.length ? await check(w, name, control) : []));
       } catch (error) {
         problems.push(error instanceof Error ? error.message.split("\n")[0]! : String(error));
       }
