@@ -305,8 +305,8 @@ it(
     const problems: string[] = [];
     await each(jobs, async (w, { name, control }) => {
       try {
-        // now and then, on a loaded machine, Chromium drops the mouse's press after the finger's
-        // drags: what a page does wrong it does every time, so a difference must show twice
+        // now and then, on a loaded machine, a press comes to nothing: what a page does wrong
+        // it does every time, so a difference must show twice
         const found = await check(w, name, control);
         problems.push(...(found.length ? await check(w, name, control) : []));
       } catch (error) {
