@@ -97,11 +97,18 @@ async function frameOf(page: Page, id: string): Promise<Frame> {
   return frame;
 }
 
-/** The host of the main client or of the mini-client, with its launch page up and its page index filled. */
-async function host(page: Page, app: "" | "lindqar/"): Promise<void> {
-  await page.goto(new URL(app, baseURL()).href);
+type App = "main client" | "signed in" | "mini-client";
+
+/**
+ * The host with its page index filled, once its start has settled: the launch page up, or
+ * with a stored login the shell's home tab ready (it closes every other window, the launch
+ * page among them).
+ */
+async function host(page: Page, app: App): Promise<void> {
+  await page.goto(new URL(app === "mini-client" ? "lindqar/" : "", baseURL()).href);
   await page.locator(".host-index-list button").first().waitFor({ state: "attached" });
   await page.locator(".host-splash").waitFor({ state: "detached" });
+  if (app === "signed in") await page.locator('iframe[data-window-id="v2-login"]').waitFor({ state: "detached" });
 }
 
 /**
@@ -145,7 +152,7 @@ describe.concurrent("axe finds nothing critical or serious", () => {
   it("on the launch form in both its modes", async ({ expect }) => {
     const context = await phoneWith({});
     const page = await context.newPage();
-    await host(page, "");
+    await host(page, "main client");
     const form = await frameOf(page, "v2-login");
     const failed = await audit(form, "v2-login");
     await form.locator("#mode-register").tap();
@@ -157,10 +164,13 @@ describe.concurrent("axe finds nothing critical or serious", () => {
   it("on the shell and its four tabs, as a stored login starts them", async ({ expect }) => {
     const context = await phoneWith(login);
     const page = await context.newPage();
-    await host(page, "");
-    await page.locator(".host-waiting").waitFor({ state: "detached" });
+    await host(page, "signed in");
     const failed = await audit(await frameOf(page, "Virez"), "Virez");
     for (const id of tabIds) failed.push(...(await audit(await frameOf(page, id), id)));
+    // the home tab opens under the update offer of the sandbox: once more without it
+    const home = await frameOf(page, tabIds[0]!);
+    await home.getByRole("button", { name: "以后再说" }).tap();
+    failed.push(...(await audit(home, `${tabIds[0]} after the update is put off`)));
     await context.close();
     expect(failed).toEqual([]);
   });
@@ -174,7 +184,7 @@ describe.concurrent("axe finds nothing critical or serious", () => {
       ...TAPPED,
     ];
     const failed = await inTabs(context, opened, async (page, [name, tap]) => {
-      await host(page, "");
+      await host(page, "signed in");
       return auditOpened(page, name, tap);
     });
     await context.close();
@@ -185,7 +195,7 @@ describe.concurrent("axe finds nothing critical or serious", () => {
     const context = await phoneWith({});
     const others = names.filter((n) => n.startsWith("lindqar/") && n !== "lindqar/index");
     const failed = await inTabs(context, ["lindqar/index" as const, ...others], async (page, name) => {
-      await host(page, "lindqar/");
+      await host(page, "mini-client");
       return name === "lindqar/index" ? audit(await frameOf(page, name), name) : auditOpened(page, name);
     });
     await context.close();
@@ -195,7 +205,7 @@ describe.concurrent("axe finds nothing critical or serious", () => {
   it("on the host's own dialogs and screens", async ({ expect }) => {
     const context = await phoneWith({});
     const page = await context.newPage();
-    await host(page, "");
+    await host(page, "main client");
     // a runtime of the launch window's, as a page holds it
     const owner = await frameOf(page, "v2-login");
     await owner.evaluate(() => {
