@@ -7,11 +7,12 @@ import Fastify, {
   type FastifyServerOptions,
   LogController,
 } from "fastify";
+import { createAccountMerge } from "./account-merge";
 import type { Context } from "./context";
 import { openDatabase, useDatabase } from "./db/database";
 import { describeInvalid } from "./fields";
 import { parseForm } from "./form";
-
+import { createPictureStore, idcardFolder } from "./idcard-files";
 import { createLedger } from "./ledger";
 import { createPayPasswords } from "./pay-password";
 import { createPictures } from "./pictures";
@@ -152,6 +153,8 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
     pay: createPayProvider(options.paySecret),
     ledger: createLedger(db),
     pictures: createPictures(app, db, now),
+    idcards: createPictureStore(idcardFolder(settings)),
+    merge: createAccountMerge(db),
   };
 
   // only form bodies are read; any other type is refused before a handler sees it

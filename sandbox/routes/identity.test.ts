@@ -1,73 +1,17 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import jpeg from "jpeg-js";
-import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
 import { idNumberValid, SANDBOX_IDENTITY } from "../providers/identity";
+import { CARD, FRONT_DATA, identityRoad, jpegOf, pngOf } from "../test-identity";
 import { service, snapshot, type TestService } from "../test-support";
 import { PICTURE_TTL_MS } from "./identity";
 
 // the road of identity verification: both sides of the card, the name and number, the face
 
-function pixels(width: number, height: number, blank: boolean): Buffer {
-  const data = Buffer.alloc(width * height * 4, 255);
-  if (!blank) {
-    for (let i = 0; i < data.length; i += 4) {
-      const x = (i / 4) % width;
-      data[i] = (x * 7) % 256;
-      data[i + 1] = ((i / 4 / width) * 3) % 256;
-    }
-  }
-  return data;
-}
-const jpegOf = (width: number, height: number, blank = false) =>
-  `data:image/jpeg;base64,${jpeg.encode({ width, height, data: pixels(width, height, blank) }, 80).data.toString("base64")}`;
-function pngOf(width: number, height: number, blank = false): string {
-  const png = new PNG({ width, height });
-  png.data = pixels(width, height, blank);
-  return PNG.sync.write(png).toString("base64");
-}
-
-const CARD = jpegOf(640, 400);
-const FRONT_DATA = `${SANDBOX_IDENTITY.number},${SANDBOX_IDENTITY.name}`;
-
 async function advertiser(s: TestService, phone = "13800000001") {
   const who = await s.register(phone);
-  const upload = (picType: string, base64File: string) =>
-    s.post("realNameAuthentication/authentication.action", {
-      token: who.token,
-      picType,
-      advtUserId: who.id,
-      base64File,
-    });
-  const stored = () =>
-    s.post<{ positive: string; negative: string }>("vemoAdvertUser/selectUserImg.action", {
-      advertUserId: who.id,
-      token: who.token,
-    });
-  const name = (advertName: string, advertIdCard: string) =>
-    s.post("vemoAdvertUser/settingIdcardAndName.action", {
-      token: who.token,
-      advertId: who.id,
-      advertName,
-      advertIdCard,
-    });
-  const face = (base64File: string) =>
-    s.post("realNameAuthentication/faceAndLivingBody.action", { token: who.token, advertUserId: who.id, base64File });
-  const verified = async () =>
-    (
-      await s.post<{ data: { ifauthentication: number } }>("vemoAdvertUser/selectAdvertUser.action", {
-        advertUserId: who.id,
-        token: who.token,
-      })
-    ).data?.data.ifauthentication;
-  const ready = async () => {
-    await upload("0", CARD);
-    await upload("1", CARD);
-    await name(SANDBOX_IDENTITY.name, SANDBOX_IDENTITY.number);
-  };
-  return { ...who, upload, stored, name, face, verified, ready };
+  return { ...who, ...identityRoad(s, who) };
 }
 
 describe("the ID number's check digit", () => {

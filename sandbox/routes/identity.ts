@@ -1,9 +1,7 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
-import { dirname, join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context";
 import { fields, text } from "../fields";
-import { createPictureStore } from "../idcard-files";
 import {
   base64Bytes,
   decodePicture,
@@ -42,9 +40,7 @@ interface CardRow {
 // a few bytes of Base64 text per byte of picture, and room for the other fields
 const bodyFor = (bytes: number) => Math.ceil((bytes * 4) / 3) + 64 * 1024;
 
-export function identityRoutes(app: FastifyInstance, { db, sessions, settings, now }: Context): void {
-  const folder = settings.dataDir ?? (settings.dbFile === ":memory:" ? null : dirname(settings.dbFile));
-  const store = createPictureStore(folder ? join(folder, "idcards") : null);
+export function identityRoutes(app: FastifyInstance, { db, sessions, settings, now, idcards: store }: Context): void {
   // addresses live minutes, so a key of this run is enough; a restart ends them early
   const key = randomBytes(32);
 
