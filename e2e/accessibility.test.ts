@@ -19,8 +19,8 @@ const TABS_AT_ONCE = 6;
 /** The pages the shell opens itself under their own window ids, and the launch page. */
 const STARTED = new Set<string>(["v2-login", "Virez", "v2-tab-page", "v2-play", "v2-activity", "v2-tab-person"]);
 
-/** One tap from where a page opens: its sheets and in-page dialogs, drawn in colours of their own. */
-const TAPPED: [PageName, string][] = [
+/** A tap or a few from where a page opens: its sheets and in-page dialogs, drawn in colours of their own. */
+const TAPPED: [PageName, ...string[]][] = [
   ["v2-releaseAdvert", "#dateRow"],
   ["v2-releaseAdvert", "#slotRow"],
   ["v2-releaseAdvert", "#budgetRow"],
@@ -28,6 +28,7 @@ const TAPPED: [PageName, string][] = [
   ["purchase", "#open-buy"],
   ["payjiemian", "#pay"],
   ["v2-tab-person", "#service"],
+  ["v2-fabu", "#tick", "#go"],
 ];
 
 declare global {
@@ -113,9 +114,9 @@ async function host(page: Page, app: App): Promise<void> {
 
 /**
  * Opens `name` from the host's page index, with its named values, and audits it once it
- * is seen and has its replies; with `tap`, after a finger's tap on that control of it.
+ * is seen and has its replies; with `taps`, after a finger's taps on those controls of it.
  */
-async function auditOpened(page: Page, name: PageName, tap?: string): Promise<string[]> {
+async function auditOpened(page: Page, name: PageName, ...taps: string[]): Promise<string[]> {
   // the index is a tool of the desktop: on a phone-sized screen it is folded away
   await page.locator(".host-index-list button").getByText(name, { exact: true }).dispatchEvent("click");
   for (const deadline = Date.now() + 10_000; !(await seen(page, name)); await page.waitForTimeout(50)) {
@@ -123,9 +124,8 @@ async function auditOpened(page: Page, name: PageName, tap?: string): Promise<st
   }
   const frame = await frameOf(page, name);
   await frame.waitForLoadState("networkidle");
-  if (!tap) return audit(frame, name);
-  await frame.locator(tap).tap();
-  return audit(frame, `${name} after a tap on ${tap}`);
+  for (const tap of taps) await frame.locator(tap).tap();
+  return audit(frame, taps.length ? `${name} after ${taps.join(", ")}` : name);
 }
 
 /** Each item in a host of its own, `TABS_AT_ONCE` tabs of `context` at a time; what they fail. */
@@ -156,7 +156,7 @@ describe.concurrent("axe finds nothing critical or serious", () => {
     const form = await frameOf(page, "v2-login");
     const failed = await audit(form, "v2-login");
     await form.locator("#mode-register").tap();
-    failed.push(...(await audit(form, "v2-login after a tap on #mode-register")));
+    failed.push(...(await audit(form, "v2-login after #mode-register")));
     await context.close();
     expect(failed).toEqual([]);
   });
@@ -179,13 +179,13 @@ describe.concurrent("axe finds nothing critical or serious", () => {
     expect,
   }) => {
     const context = await phoneWith(login);
-    const opened: [PageName, string?][] = [
+    const opened: [PageName, ...string[]][] = [
       ...names.filter((n) => !n.startsWith("lindqar/") && !STARTED.has(n)).map((n): [PageName] => [n]),
       ...TAPPED,
     ];
-    const failed = await inTabs(context, opened, async (page, [name, tap]) => {
+    const failed = await inTabs(context, opened, async (page, [name, ...taps]) => {
       await host(page, "signed in");
-      return auditOpened(page, name, tap);
+      return auditOpened(page, name, ...taps);
     });
     await context.close();
     expect(failed).toEqual([]);
