@@ -45,7 +45,8 @@ import { updateRoutes } from "./routes/updates";
 import { walletRoutes } from "./routes/wallet";
 import { wechatRoutes } from "./routes/wechat";
 import { createSessions } from "./sessions";
-import { defaults, type Settings } from "./settings";
+import { dataFolder, defaults, type Settings } from "./settings";
+import { signingKey } from "./signing-key";
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -152,7 +153,7 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
     wechat: createWechat(now),
     pay: createPayProvider(options.paySecret),
     ledger: createLedger(db),
-    pictures: createPictures(app, db, now),
+    pictures: createPictures(app, db, now, signingKey(dataFolder(settings), "picture-key")),
     idcards: createPictureStore(idcardFolder(settings)),
     merge: createAccountMerge(db),
   };
@@ -172,6 +173,28 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
       if (isService(path)) return reply.code(421).send(refuse(Status.misdirected, msg));
       return reply.code(421).type("text/plain; charset=utf-8").send(msg);
     }
+  });
+  // the whole body must arrive within the timeout, however slowly it trickles: the socket's
+  // own timeout counts only silence, and Node checks its request timeout only every 30 s
+  app.addHook("onRequest", async (request, reply) => {
+    const { raw } = request;
+    // a request injected by a test has no socket to give back
+    if (raw.complete !== false) return;
+    const timer = setTimeout(() => {
+      if (raw.complete) return;
+      const socket = raw.socket;
+      if (socket.writable && !reply.raw.headersSent) {
+        const body = JSON.stringify(refuse(Status.timedOut, "请求超时"));
+        socket.write(
+          `HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nCache-Control: no-store\r\n` +
+            `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy();
+    }, settings.bodyTimeoutMs);
+    timer.unref();
+    const done = () => clearTimeout(timer);
+    raw.once("end", done).once("close", done);
   });
   // a POST without a body is a form without fields
   app.addHook("preValidation", async (request) => {

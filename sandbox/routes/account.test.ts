@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
@@ -7,6 +7,7 @@ import { REVIEW_MS } from "../advert-clock";
 import { openDatabase } from "../db/database";
 import { seedBalance, seedTemplate } from "../db/test-seed";
 import { CARD, identityRoad } from "../test-identity";
+import { address, gif, jpeg, png } from "../test-pictures";
 import {
   bindRegistered,
   CODE,
@@ -25,8 +26,8 @@ const SEND = "sendSms/sendMsgCode.action";
 const FEEDBACK = "/vemoCarService/questionfeedback/insertQuestionfeedback.action";
 const md5 = (text: string) => createHash("md5").update(text).digest("hex");
 
-const PNG = Buffer.from("89504e470d0a1a0a0000000d49484452", "hex");
-const GIF = Buffer.from("474946383961010001000000", "hex");
+const PNG = png(1, 1);
+const GIF = gif(1, 1);
 
 /** A multipart form with text fields and one file part. */
 async function upload(s: TestService, fields: Record<string, string>, file?: { name: string; bytes: Buffer }) {
@@ -70,9 +71,30 @@ describe("the avatar upload", () => {
       true,
     ]);
     const forged = await s.app.inject({ method: "GET", url: address.replace(/sig=[\w-]+/, "sig=x") });
-    s.clock.advance(60 * 60_000 + 1);
+    // a page shows the address it was given for as long as it stays open
+    s.clock.advance(7 * 24 * 3_600_000 - 1);
+    const days = await s.app.inject({ method: "GET", url: address });
+    s.clock.advance(1);
     const late = await s.app.inject({ method: "GET", url: address });
-    expect([forged.statusCode, late.statusCode]).toEqual([403, 403]);
+    expect([forged.statusCode, days.statusCode, late.statusCode]).toEqual([403, 200, 403]);
+  });
+
+  it("an avatar's address outlives a restart, signed with a key kept beside the database for its user alone", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "tarvo-avatar-"));
+    try {
+      const dbFile = join(dir, "tarvo.db");
+      const first = await service({ dbFile });
+      const me = await first.register("13912345678");
+      await upload(first, { advertUserId: me.id, token: me.token }, { name: "f", bytes: PNG });
+      const info = await first.post<{ headImg: string }>(USER, { advertUserId: me.id, token: me.token });
+      await first.app.close();
+      expect(statSync(join(dir, "picture-key")).mode & 0o777).toBe(0o600);
+      const again = await service({ dbFile });
+      const shown = await again.app.inject({ method: "GET", url: info.data!.headImg });
+      expect([shown.statusCode, shown.rawPayload.equals(PNG)]).toEqual([200, true]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it.each([
@@ -90,6 +112,14 @@ describe("the avatar upload", () => {
       status: 413,
     },
     { why: "another advertiser's token", file: { name: "f", bytes: GIF }, token: "other", http: 401, status: 101 },
+    {
+      why: "a PNG claiming 100000 × 100000",
+      file: { name: "f", bytes: png(100_000, 100_000) },
+      http: 400,
+      status: 119,
+    },
+    { why: "a JPEG claiming 8193 × 6144", file: { name: "f", bytes: jpeg(8193, 6144) }, http: 400, status: 119 },
+    { why: "a GIF claiming 6145 × 6145", file: { name: "f", bytes: gif(6145, 6145) }, http: 400, status: 119 },
   ])("refuses $why by its HTTP status and writes nothing", async ({ file, token, http, status }) => {
     const s = await service();
     const me = await s.register("13912345678");
@@ -516,6 +546,11 @@ describe("feedback", () => {
       status: 119,
     },
     {
+      why: "a screenshot claiming 20000 × 20000",
+      fields: { questionfeedbacktext: "x", images: JSON.stringify([address("image/png", png(20_000, 20_000))]) },
+      status: 119,
+    },
+    {
       why: "a screenshot that is no picture",
       fields: {
         questionfeedbacktext: "x",
@@ -528,5 +563,60 @@ describe("feedback", () => {
     const before = snapshot(s.app);
     expect((await send(s, fields)).status).toBe(status);
     expect(snapshot(s.app)).toBe(before);
+  });
+
+  const HOUR = 3_600_000;
+  const shots = (n: number) => JSON.stringify(Array(n).fill(address("image/png", PNG)));
+  const stored = (s: TestService) => s.app.db.prepare("SELECT count(*) FROM questionfeedback").pluck().get();
+
+  it.each([
+    { per: "hour", settings: { feedbackPerAddressHour: 2 }, later: 0, again: HOUR },
+    { per: "day", settings: { feedbackPerAddressHour: 9, feedbackPerAddressDay: 2 }, later: HOUR, again: 24 * HOUR },
+  ])("takes so many records from one address a $per, a readable refusal after", async ({ settings, later, again }) => {
+    const s = await service({ settings });
+    for (const _ of [1, 2]) expect((await send(s, { questionfeedbacktext: "x", images: shots(1) })).status).toBe(0);
+    s.clock.advance(later);
+    const before = snapshot(s.app);
+    expect(await send(s, { questionfeedbacktext: "x" })).toEqual({ status: 107, msg: "反馈过于频繁，请稍后再试" });
+    expect(snapshot(s.app)).toBe(before);
+    // another address is not held back, and the address itself once its window has passed
+    const other = await s.app.inject({
+      method: "POST",
+      url: FEEDBACK,
+      remoteAddress: "10.1.2.3",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      payload: new URLSearchParams({ questionfeedbacktext: "x", score: "5" }).toString(),
+    });
+    expect(other.json()).toMatchObject({ status: 0 });
+    s.clock.advance(again - later);
+    expect((await send(s, { questionfeedbacktext: "x" })).status).toBe(0);
+  });
+
+  it("refuses an address over its count before reading the body, however large", async () => {
+    const s = await service({ settings: { feedbackPerAddressHour: 1 } });
+    expect((await send(s, { questionfeedbacktext: "x" })).status).toBe(0);
+    const reply = await s.app.inject({
+      method: "POST",
+      url: FEEDBACK,
+      headers: { "content-type": "application/x-www-form-urlencoded", "content-length": String(1024 ** 3) },
+      payload: "questionfeedbacktext=x&score=5",
+    });
+    expect([reply.statusCode, reply.json()]).toEqual([200, { status: 107, msg: "反馈过于频繁，请稍后再试" }]);
+  });
+
+  it("stores so many bytes of screenshots from one address a day; text alone is still taken", async () => {
+    const s = await service({ settings: { feedbackBytesPerAddressDay: PNG.length * 3 } });
+    expect((await send(s, { questionfeedbacktext: "x", images: shots(2) })).status).toBe(0);
+    expect((await send(s, { questionfeedbacktext: "x", images: shots(1) })).status).toBe(0);
+    const before = snapshot(s.app);
+    expect(await send(s, { questionfeedbacktext: "x", images: shots(1) })).toEqual({
+      status: 107,
+      msg: "今日上传的截图已达上限，请明天再试",
+    });
+    expect(snapshot(s.app)).toBe(before);
+    expect((await send(s, { questionfeedbacktext: "x" })).status).toBe(0);
+    s.clock.advance(24 * HOUR);
+    expect((await send(s, { questionfeedbacktext: "x", images: shots(3) })).status).toBe(0);
+    expect(stored(s)).toBe(4);
   });
 });
