@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { tabPages } from "./core/windows.ts";
 import { pagePath, pages } from "./runtime/pages.ts";
+import { serviceWorker } from "./tools/service-worker.ts";
 
 const root = import.meta.dirname;
 
@@ -100,7 +101,7 @@ export default defineConfig({
   define: {
     __TARVO_SERVICE_ORIGIN__: JSON.stringify(process.env.TARVO_SERVICE_ORIGIN ?? ""),
   },
-  plugins: [manifest(), launchWindow(), earlyLoads()],
+  plugins: [manifest(), launchWindow(), earlyLoads(), serviceWorker(root)],
   build: {
     outDir: "dist",
     emptyOutDir: true,
