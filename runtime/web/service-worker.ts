@@ -13,6 +13,22 @@ interface Scope {
   skipWaiting(): Promise<void>;
 }
 
+// Chromium asks the network and this worker at once for the build's scripts, styles and
+// pictures and takes the first answer, so that a window opening while the service is up waits
+// for no worker; elsewhere (and offline) the worker's copy answers alone.
+self.addEventListener("install", (event) => {
+  const install = event as unknown as { addRoutes?(routes: unknown[]): Promise<void> };
+  const routes = install
+    .addRoutes?.(
+      ["/assets/*", "/v2-image/*", "/skin/*"].map((pathname) => ({
+        condition: { urlPattern: new URLPattern({ pathname }), requestMethod: "GET" },
+        source: "race-network-and-fetch-handler",
+      })),
+    )
+    .catch(() => {});
+  if (routes) (event as unknown as { waitUntil(p: Promise<unknown>): void }).waitUntil(routes);
+});
+
 // a new build takes over at once and drops the files of the one before
 void (self as unknown as Scope).skipWaiting();
 clientsClaim();
