@@ -29,7 +29,8 @@ function built(): Set<string> {
   return new Set(files.filter((f) => f.isFile()).map((f) => `/${join(f.parentPath, f.name).slice(dist.length + 1)}`));
 }
 
-it("with the service stopped, the launch window opens from the kept build and its request fails with the page's message", async () => {
+/** The launch page of a service of its own, once the worker has kept the build and took the windows over. */
+async function keptLaunch() {
   service = await startService(dataDir);
   const { context, page } = await phone(browser, { serviceWorkers: "allow" });
   const warnings: string[] = [];
@@ -41,6 +42,23 @@ it("with the service stopped, the launch window opens from the kept build and it
   await login.getByPlaceholder("请输入手机号").waitFor();
   // registered once the launch page is there; it takes over the windows once it has kept the build
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
+  return { context, page, login, warnings };
+}
+
+/** Stops the service and waits until nothing answers at its address. */
+async function stopService(): Promise<void> {
+  const address = service!.address;
+  service!.stop();
+  const answer = () =>
+    fetch(address).then(
+      () => "up",
+      () => "down",
+    );
+  await expect.poll(answer).toBe("down");
+}
+
+it("with the service stopped, the launch window opens from the kept build and its request fails with the page's message", async () => {
+  const { context, page, login, warnings } = await keptLaunch();
 
   // what it keeps is the build, and only the build: no reply of the service, no picture of a person
   const kept = await page.evaluate(async () => {
@@ -54,15 +72,7 @@ it("with the service stopped, the launch window opens from the kept build and it
   expect(kept.filter((path) => !files.has(path) && path !== "/lindqar/")).toEqual([]);
   expect(kept).toEqual(expect.arrayContaining(["/index.html", "/account/v2-login.html", "/manifest.json"]));
 
-  service.stop();
-  await expect
-    .poll(() =>
-      fetch(service!.address).then(
-        () => "up",
-        () => "down",
-      ),
-    )
-    .toBe("down");
+  await stopService();
   await page.reload();
   await login.getByPlaceholder("请输入手机号").fill("13912345678");
   await login.getByRole("button", { name: "获取验证码" }).tap();
@@ -73,21 +83,8 @@ it("with the service stopped, the launch window opens from the kept build and it
 });
 
 it("a page that cannot load shows the host's screen, whose back control closes its window", async () => {
-  service = await startService(dataDir);
-  const { context, page } = await phone(browser, { serviceWorkers: "allow" });
-  await page.goto(service.address);
-  const login = win(page, "v2-login");
-  await login.getByPlaceholder("请输入手机号").waitFor();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30_000 });
-  service.stop();
-  await expect
-    .poll(() =>
-      fetch(service!.address).then(
-        () => "up",
-        () => "down",
-      ),
-    )
-    .toBe("down");
+  const { context, page, login } = await keptLaunch();
+  await stopService();
 
   // a page the build does not hold, asked of a service that is not there
   await page.evaluate(() => {
