@@ -82,7 +82,7 @@ it("with the service stopped, the launch window opens from the kept build and it
   await context.close();
 });
 
-it("a page that cannot load shows the host's screen, whose back control closes its window", async () => {
+it("a page or a sandbox screen that cannot load shows the host's screen, whose back control leaves it", async () => {
   const { context, page, login } = await keptLaunch();
   await stopService();
 
@@ -97,5 +97,17 @@ it("a page that cannot load shows the host's screen, whose back control closes i
   await screen.getByRole("button", { name: "返回" }).tap();
   await page.locator('iframe[data-window-id="nowhere"]').waitFor({ state: "detached" });
   await login.getByPlaceholder("请输入手机号").waitFor();
+
+  // the WeChat consent screen is the service's own: its frame shows the host's screen too, whose
+  // back control cancels the login
+  await page.evaluate(() => {
+    const frame = document.querySelector<HTMLIFrameElement>('iframe[data-window-id="v2-login"]')!;
+    const rt = window.__tarvoHost!.attach(frame.contentWindow!);
+    void rt.oauth.getServices().then(([wechat]) => wechat?.login().catch(() => {}));
+  });
+  const consent = page.frameLocator("iframe.host-oauth-frame");
+  await expect.poll(() => consent.getByRole("alert").innerText()).toContain("页面加载失败");
+  await consent.getByRole("button", { name: "返回" }).tap();
+  await page.locator(".host-oauth").waitFor({ state: "detached" });
   await context.close();
 });
