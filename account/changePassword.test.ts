@@ -66,16 +66,19 @@ describe("the change", () => {
   });
 });
 
-describe("a refusal whose msg is a record", () => {
-  it.each([SMS, CHANGE])("of %s shows no [object Object]", async (path) => {
-    const { host, w } = await open();
-    if (path === CHANGE) {
-      await w.type("#code", "246810");
-      await w.type("#password", "abc12345");
-      await w.type("#again", "abc12345");
-    }
-    await w.tap(path === SMS ? "#code-btn" : "#submit");
-    await host.http.to(path)[0]!.reply({ status: 106, msg: { text: "拒绝" } });
-    expect(toasts(host).join()).not.toContain("[object");
-  });
+describe("a refusal whose msg is no text", () => {
+  it.each([SMS, CHANGE].flatMap((path) => [{ text: "拒绝" }, null].map((msg) => ({ path, msg }))))(
+    "of $path with msg $msg shows 请求失败",
+    async ({ path, msg }) => {
+      const { host, w } = await open();
+      if (path === CHANGE) {
+        await w.type("#code", "246810");
+        await w.type("#password", "abc12345");
+        await w.type("#again", "abc12345");
+      }
+      await w.tap(path === SMS ? "#code-btn" : "#submit");
+      await host.http.to(path)[0]!.reply({ status: 106, msg });
+      expect(toasts(host)).toEqual(["请求失败"]);
+    },
+  );
 });

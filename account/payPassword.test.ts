@@ -117,12 +117,15 @@ describe("setting it", () => {
   });
 });
 
-describe("a refusal whose msg is a record", () => {
-  it.each([SMS, SET])("of %s shows no [object Object]", async (path) => {
-    const { host, w } = await open();
-    if (path === SET) await fill(w, "246810", "135790", "135790");
-    await w.tap(path === SMS ? "#code-btn" : "#submit");
-    await host.http.to(path)[0]!.reply({ status: 106, msg: { text: "拒绝" } });
-    expect(toasts(host).join()).not.toContain("[object");
-  });
+describe("a refusal whose msg is no text", () => {
+  it.each([SMS, SET].flatMap((path) => [{ text: "拒绝" }, null].map((msg) => ({ path, msg }))))(
+    "of $path with msg $msg shows 请求失败",
+    async ({ path, msg }) => {
+      const { host, w } = await open();
+      if (path === SET) await fill(w, "246810", "135790", "135790");
+      await w.tap(path === SMS ? "#code-btn" : "#submit");
+      await host.http.to(path)[0]!.reply({ status: 106, msg });
+      expect(toasts(host)).toEqual(["请求失败"]);
+    },
+  );
 });

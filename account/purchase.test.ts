@@ -40,6 +40,7 @@ const plus = (w: FakeWindow, id: string, times: number) =>
     (p) => p.then(() => w.tap(`#${id} .numbox button:last-of-type`)),
     Promise.resolve(),
   );
+const quantity = (w: FakeWindow, id: string) => (w.$(`#${id} .numbox input`) as HTMLInputElement).value;
 const alerts = (host: FakeHost) => host.dialogs.alerts.map((a) => [a.title, a.message, a.buttons]);
 
 describe("the device page", () => {
@@ -125,16 +126,33 @@ describe("the device page", () => {
 
   it("without the goods list, the sheets open empty and their buttons do nothing, but they close", async () => {
     const { host, w } = await open({ goods: "refuse" });
-    expect(w.$("#name").textContent).not.toBe("车载屏 T1");
+    expect(w.$("#name").hidden).toBe(true);
     await w.tap("#open-buy");
     await plus(w, "buy-sheet", 2);
-    expect(total(w, "buy-sheet")).toBe("0");
+    expect([quantity(w, "buy-sheet"), total(w, "buy-sheet")]).toEqual(["0", "0"]);
     await w.tap("#confirm-buy");
     expect(host.windows.byId("payjiemian")).toBeNull();
     expect(host.dialogs.alerts).toEqual([]);
     await w.tap("#buy-sheet .close");
     expect(sheet(w, "buy-sheet").hidden).toBe(true);
     expect(w.$("#shade").hidden).toBe(true);
+  });
+
+  it("takes no step of the quantity and shows no name before the goods arrive, then counts from 0", async () => {
+    const host = createFakeHost({ pages: { payjiemian: { html: "<main></main>" } } });
+    host.storage.set("userid", "42");
+    host.storage.set("token", "tok");
+    const w = await host.launch("purchase", { extras: { data: device, number: 1 } });
+    await host.http.to(USER)[0]?.fail("timeout");
+    expect(w.$("#name").hidden).toBe(true);
+    await w.tap("#open-cart");
+    await plus(w, "cart-sheet", 3);
+    await w.tap("#cart-sheet .numbox button:first-of-type");
+    expect([quantity(w, "cart-sheet"), total(w, "cart-sheet")]).toEqual(["0", "0"]);
+    await host.http.to(GOODS)[0]?.reply({ status: 0, msg: "成功", data: list });
+    expect([w.$("#name").textContent, w.$("#name").hidden]).toEqual(["车载屏 T1", false]);
+    await plus(w, "cart-sheet", 1);
+    expect([quantity(w, "cart-sheet"), total(w, "cart-sheet")]).toEqual(["1", "0.50"]);
   });
 
   it("sends the cart entry without a name when the user record could not be read", async () => {

@@ -86,12 +86,6 @@ export function start(rt: Runtime, doc: Document): void {
 
     const boxes = new Map<HTMLElement, NumberBox>();
     for (const sheet of [buySheet, cartSheet]) {
-      const box = createNumberBox(sheet.querySelector(".numbox") as HTMLElement, { min: 0, max: MAX_QUANTITY });
-      boxes.set(sheet, box);
-      box.onStep((quantity) => {
-        if (!armed) return;
-        (sheet.querySelector(".sheet-total") as HTMLElement).textContent = liZHuanYuan(quantity * priceOf(data));
-      });
       // a sheet always closes, goods or not: nothing stays over the page for good
       onTap(sheet.querySelector(".close") as HTMLElement, () => closeSheet(sheet));
     }
@@ -103,11 +97,21 @@ export function start(rt: Runtime, doc: Document): void {
     // 5. the goods came: texts from the handed-over record, controls wired
     function fill(): void {
       $("price").textContent = liZHuanYuan(priceOf(data));
-      $("name").textContent = String(data?.commodityname ?? "");
+      // the heading shows only once it holds the goods' name
+      const name = $("name");
+      name.textContent = String(data?.commodityname ?? "");
+      name.hidden = false;
       $("desc").textContent = String(data?.commoditydesc ?? "");
       for (const sheet of [buySheet, cartSheet]) {
         (sheet.querySelector(".sheet-price") as HTMLElement).textContent = liZHuanYuan(priceOf(data));
         (sheet.querySelector(".sheet-stock") as HTMLElement).textContent = String(data?.commoditysum ?? "");
+        // "-" and "+" step the quantity only from here on
+        if (boxes.has(sheet)) continue;
+        const box = createNumberBox(sheet.querySelector(".numbox") as HTMLElement, { min: 0, max: MAX_QUANTITY });
+        boxes.set(sheet, box);
+        box.onStep((quantity) => {
+          (sheet.querySelector(".sheet-total") as HTMLElement).textContent = liZHuanYuan(quantity * priceOf(data));
+        });
       }
       armed = true;
     }

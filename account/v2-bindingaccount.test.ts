@@ -133,14 +133,18 @@ describe("the code and the back key", () => {
   });
 });
 
-describe("a refusal whose msg is a record", () => {
-  it.each([SMS, BIND])("of %s shows no [object Object]", async (path) => {
-    const { host, w } = await open();
-    if (path === SMS) {
-      await w.type("#phone", "13912345678");
-      await w.tap("#code-btn");
-    } else await bind(w);
-    await host.http.to(path)[0]!.reply({ status: 1, msg: { text: "拒绝" } });
-    expect([...toasts(host), w.doc.body.textContent].join()).not.toContain("[object");
-  });
+describe("a refusal whose msg is no text", () => {
+  it.each([SMS, BIND].flatMap((path) => [{ text: "拒绝" }, null].map((msg) => ({ path, msg }))))(
+    "of $path with msg $msg shows 请求失败",
+    async ({ path, msg }) => {
+      const { host, w } = await open();
+      if (path === SMS) {
+        await w.type("#phone", "13912345678");
+        await w.tap("#code-btn");
+      } else await bind(w);
+      await host.http.to(path)[0]!.reply({ status: 1, msg });
+      const shown = path === SMS ? toasts(host) : [w.doc.querySelector("[data-ui-toast]")?.textContent];
+      expect(shown).toEqual(["请求失败"]);
+    },
+  );
 });

@@ -12,6 +12,8 @@ import { CODE_LABEL, yzmCountDown } from "./sms-countdown";
 
 const PERSON = tabIds[3]!;
 const READY = "/v2-image/loginBtn2.png";
+/** what a refusal shows when its msg is no text */
+const FAILED = "请求失败";
 
 interface BindingResult {
   type?: unknown;
@@ -65,7 +67,7 @@ export function start(rt: Runtime, doc: Document): void {
         rt.dialogs.toast("发送成功");
         countdown.start();
       } else {
-        rt.dialogs.toast(msgOf(reply));
+        rt.dialogs.toast(msgOf(reply) || FAILED);
       }
     });
 
@@ -97,7 +99,7 @@ export function start(rt: Runtime, doc: Document): void {
         void uiConfirm(doc, msgOf(reply), { title: "操作提示", buttons: ["取消", "绑定"] }).then((i) => {
           if (i === 1) void update({ ...fields, confirm: "1" });
         });
-      } else if (reply) uiToast(rt, doc, msgOf(reply), { duration: "long" });
+      } else if (reply) uiToast(rt, doc, msgOf(reply) || FAILED, { duration: "long" });
       shell("startTiming");
     }
 

@@ -213,14 +213,18 @@ describe("submit", () => {
     expect(w.closed).toBe(false);
   });
 
-  it("a refusal of name and number shows its msg and opens nothing", async () => {
+  it.each([
+    { msg: "姓名或身份证号与身份证不符", shown: "姓名或身份证号与身份证不符" },
+    { msg: null, shown: "请求失败" },
+    { msg: { text: "拒绝" }, shown: "请求失败" },
+  ])("a refusal of name and number with msg $msg shows $shown and opens nothing", async ({ msg, shown }) => {
     const { host, w } = await open();
     await upload(host, w, "front");
     await upload(host, w, "back");
     host.dialogs.toasts.length = 0;
     await w.tap("#submit");
-    await host.http.to(NAME)[0]!.reply({ status: 121, msg: "姓名或身份证号与身份证不符" });
-    expect(toasts(host)).toEqual(["姓名或身份证号与身份证不符"]);
+    await host.http.to(NAME)[0]!.reply({ status: 121, msg });
+    expect(toasts(host)).toEqual([shown]);
     expect(host.windows.byId("realFaceCheck")).toBeNull();
   });
 });

@@ -176,7 +176,7 @@ export function start(rt: Runtime, doc: Document): void {
       const page = isIos(rt) ? "realFace" : "realFaceCheck";
       rt.windows.open(page, page);
     } else {
-      rt.dialogs.toast(msgOf(reply));
+      rt.dialogs.toast(msgOf(reply) || "请求失败");
     }
   }
 }

@@ -141,10 +141,12 @@ describe("the order's reply", () => {
     { status: 118, shown: ["充值金额不能为空"] },
     { status: 1000, shown: ["充值金额不能为空"] },
     { status: 119, shown: [] },
-  ])("status $status shows $shown and pays nothing", async ({ status, shown }) => {
+    { status: 118, msg: null, shown: ["请求失败"] },
+    { status: 1000, msg: { text: "拒绝" }, shown: ["请求失败"] },
+  ])("status $status (msg $msg) shows $shown and pays nothing", async ({ status, msg, shown }) => {
     const { host, w } = await open();
     await w.tap("#submit");
-    await host.http.to(ZFB)[0]!.reply({ status, msg: "充值金额不能为空" });
+    await host.http.to(ZFB)[0]!.reply({ status, msg: msg === undefined ? "充值金额不能为空" : msg });
     expect(toasts(host)).toEqual(shown);
     expect(host.payment.requests).toEqual([]);
   });

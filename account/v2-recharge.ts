@@ -138,7 +138,7 @@ export function start(rt: Runtime, doc: Document): void {
         clearLogin(rt);
         rt.windows.open("v2-login", "v2-login");
       } else if (status === Status.fieldEmpty || status === Status.refused1000) {
-        rt.dialogs.toast(msgOf(reply));
+        rt.dialogs.toast(msgOf(reply) || "请求失败");
       }
     }
 

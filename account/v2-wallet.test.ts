@@ -67,6 +67,7 @@ describe("opening", () => {
 
   it.each([
     { reply: { status: 118, msg: "用户ID不能为空" }, toast: "用户ID不能为空" },
+    { reply: { status: 118, msg: { text: "拒绝" } }, toast: "请求失败" },
     { reply: { status: 500, msg: "服务器内部错误" }, toast: "获取用户信息失败" },
   ])("a balance refused with $reply.status shows $toast and the bills still load", async ({ reply, toast }) => {
     const { host } = await open(reply);
@@ -133,6 +134,34 @@ describe("the kinds", () => {
     expect(last(host).fields).toMatchObject({ page: "2", yearMonth: "2026-3" });
     expect(last(host).path).toBe(PATHS[1]);
   });
+
+  it.each([
+    { name: "more pages to come", old: page(11, 1000, 30) },
+    { name: "its last page read", old: page(3, 1000, 14) },
+  ])(
+    "a change of kind from a list with $name whose page 1 fails: the retry asks page 1 of the new kind",
+    async ({ old }) => {
+      const { host, w } = await open();
+      await last(host).reply(page(11, 1000, 30));
+      await toEnd(host, w);
+      await last(host).reply(old);
+      await chooseKind(w, 2);
+      expect(rows(w)).toHaveLength(0);
+      await last(host).fail("offline");
+      expect(endText(w)).toBe("加载失败，点击重试");
+      await toEnd(host, w);
+      await w.tap(".ui-list-status");
+      expect(bills(host).map((r) => [r.path, r.fields.page])).toEqual([
+        [PATHS[0], "1"],
+        [PATHS[0], "2"],
+        [PATHS[2], "1"],
+        [PATHS[2], "1"],
+      ]);
+      await last(host).reply(page(11, 500, 20));
+      await toEnd(host, w);
+      expect([rows(w).length, last(host).fields.page]).toEqual([11, "2"]);
+    },
+  );
 });
 
 describe("the list", () => {

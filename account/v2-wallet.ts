@@ -82,7 +82,7 @@ export function start(rt: Runtime, doc: Document): void {
       rt.windows.open("v2-login", "v2-login");
       return false;
     } else if (status === Status.fieldEmpty) {
-      rt.dialogs.toast(msgOf(reply));
+      rt.dialogs.toast(msgOf(reply) || "请求失败");
     } else {
       rt.dialogs.toast("获取用户信息失败");
     }
@@ -145,10 +145,7 @@ export function start(rt: Runtime, doc: Document): void {
       load,
     });
     // a change of kind or month starts again from page 1; a reply asked for before it is dropped
-    const reload = () => {
-      list.body.replaceChildren();
-      void list.refresh();
-    };
+    const reload = () => void list.reset();
 
     const kindList = $("kinds");
     const kindButton = $("kinds-btn");

@@ -109,6 +109,8 @@ describe("the list", () => {
     expect(names(w)[0]).toBe("<b>粗</b>");
     expect(w.doc.querySelector(".row b")).toBeNull();
     await host.events.send("pubilSet", "refreshs", {});
+    // the rows go at once, before page 1 answers
+    expect([rows(w).length, pages(host).at(-1)?.fields.page]).toEqual([0, "1"]);
     await answer(host, 3, 3, 10);
     expect(names(w)).toEqual(["模板10", "模板11", "模板12"]);
   });

@@ -76,7 +76,6 @@ export function start(rt: Runtime, doc: Document): void {
       empty: EMPTY,
       load: upCallback,
     });
-    const refresh = () => void list.refresh();
 
     async function remove(template: AdvertTemplate): Promise<void> {
       const out = await request<ServiceResponse>(rt, {
@@ -141,7 +140,8 @@ export function start(rt: Runtime, doc: Document): void {
     onTap($("rename-close"), closeDialog);
     onTap($("add"), () => rt.windows.open("v2-temp", "v2-temp", { extras: { type: 1 } }));
     onTap($("back"), () => rt.windows.close(rt.windows.current()));
-    rt.events.on("refreshs", refresh);
+    // the list is read again from its start: the rows go at once, not when page 1 comes
+    rt.events.on("refreshs", () => void list.reset());
 
     doc.defaultView?.performance?.mark?.("tarvo:ready");
   });

@@ -113,7 +113,12 @@ describe("opening", () => {
     [1, "定点投放"],
     [2, "区域投放"],
     [5, "全城投放"],
-  ])("panduan %s shows %s", async (panduan, mode) => {
+    ["1", "全城投放"],
+    ["2", "全城投放"],
+    ["constructor", "全城投放"],
+    ["toString", "全城投放"],
+    [null, "全城投放"],
+  ])("panduan %j shows %s", async (panduan, mode) => {
     const { w } = await open("1000000.00", 0, { panduan });
     expect(text(w, "mode")).toBe(mode);
   });
@@ -171,6 +176,21 @@ describe("the payment decision", () => {
     await host.http.to(RELEASE)[1]?.reply({ status: 0, msg: "发布成功，请联系客服完成线下付款" });
     expect(toasts(host).at(-1)).toBe("发布成功，请联系客服完成线下付款");
     expect(host.windows.list().map((x) => x.id)).toEqual(["Virez"]);
+  });
+
+  it("above 5000 the offline toast stays its full time before the release's answer is shown", async () => {
+    const { host, w } = await open("6000000.00", 0);
+    await payNow(w);
+    await host.clock.advance(6);
+    await host.http.to(RELEASE)[0]?.reply({ status: 0, msg: "发布成功，请联系客服完成线下付款" });
+    const shown = () => host.dialogs.toast?.message;
+    expect(shown()).toBe("您的本次广告金额大于5000，其转为线下付款！");
+    await host.clock.advance(1993);
+    expect(shown()).toBe("您的本次广告金额大于5000，其转为线下付款！");
+    await host.clock.advance(1);
+    expect(shown()).toBe("发布成功，请联系客服完成线下付款");
+    await host.clock.advance(2000);
+    expect(shown()).toBeUndefined();
   });
 
   it.each([{ text: "资源不足" }, ["资源不足"], true])(

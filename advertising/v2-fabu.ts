@@ -12,7 +12,6 @@ import { cityData4 } from "./cityData4";
 const OFFLINE_ABOVE_YUAN = 5000;
 const TICK = "/v2-image/payIcon-active.png";
 const NO_TICK = "/v2-image/payIcon.png";
-const MODES: Record<number, string> = { 0: "全城投放", 1: "定点投放", 2: "区域投放" };
 const CONSENT_TOAST = "请先阅读并同意，个人商广告发布合同";
 const OFFLINE_TOAST = "您的本次广告金额大于5000，其转为线下付款！";
 
@@ -42,6 +41,9 @@ export function missingSum(amount: string, balance: string): string {
   const cents = (text: string) => Math.round(Number(text) * 100);
   return toFixed2((cents(amount) - cents(balance)) / 100);
 }
+
+/** The release mode's name, by the number exactly: text, other numbers and anything else read as the whole city. */
+const modeOf = (panduan: unknown) => (panduan === 1 ? "定点投放" : panduan === 2 ? "区域投放" : "全城投放");
 
 const textOf = (value: unknown) => (value === null || value === undefined ? "" : String(value));
 
@@ -77,7 +79,7 @@ export function start(rt: Runtime, doc: Document): void {
     };
     void yue();
 
-    $("mode").textContent = MODES[extras.panduan as number] ?? MODES[0] ?? "";
+    $("mode").textContent = modeOf(extras.panduan);
     const shown = figures(req);
     $("price").textContent = shown.price;
     $("plays").textContent = shown.plays;

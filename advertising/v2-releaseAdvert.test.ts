@@ -416,6 +416,22 @@ describe("budget dialog", () => {
     expect(host.http.to(AMOUNT).at(-1)?.fields.totalAmount).toBe("15000000.00");
   });
 
+  it.each(["", "."])("takes '%s' as an empty field: no figure shown or sent as NaN", async (typed) => {
+    const { host, w } = await open();
+    await dates(w);
+    await slot(host, w);
+    await budget(w, typed);
+    expect(host.http.to(AMOUNT).at(-1)?.fields.totalAmount).toBe("0.00");
+    expect([text(w, "#price"), text(w, "#dPrice"), text(w, "#budgetValue")]).toEqual(["", "", "万元"]);
+    await host.http.to(PRICE).at(-1)!.reply(priced);
+    await budget(w, typed);
+    await w.tap("#budgetCancel");
+    expect(text(w, "#bounds")).toBe("1-12.345679万元");
+    await w.tap("#next");
+    expect(toasts(host)).toEqual(["请完成条件选项"]);
+    expect(host.windows.byId("pubilSet")).toBeNull();
+  });
+
   it("stays open on 确定 outside the bounds; 取消 on an emptied field drops the lead of the hint", async () => {
     const { host, w } = await ready();
     await budget(w, "20");

@@ -414,8 +414,10 @@ export function start(rt: Runtime, doc: Document): void {
     // ---------------------------------------------------------------- budget
 
     const budget = createSheet(rt, doc, el("budgetCover"), { shade: "stay", dismiss: () => cancelBudget() });
+    // a lone point is no figure yet: it reads as the empty field
+    const typed = () => (amountField.value === "." ? "" : amountField.value);
     const rewriteBounds = () => {
-      if (amountField.value !== "") return;
+      if (typed() !== "") return;
       leadShown = false;
       showBounds(false);
     };
@@ -444,7 +446,7 @@ export function start(rt: Runtime, doc: Document): void {
     });
 
     function boundCheck(): void {
-      Amount = amountField.value;
+      Amount = typed();
       amounterror = boundState(Amount, minP, maxP);
       if (amounterror !== 0) {
         bounds.hidden = true;

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { launch, phone, signUp, win } from "./browser";
+import { launch, phone, signUp, toastSays, win } from "./browser";
 import { SMS_CODE } from "./global-setup";
 
 const PHONE = "13812345681";
@@ -79,7 +79,7 @@ it("walks 我的: a new avatar from the camera, a pay password, feedback with a 
   await expect.poll(() => opinion.locator(".kit-picture").count()).toBe(1);
   await opinion.getByPlaceholder(/请填写问题描述/).fill("地图上的屏幕位置不准");
   await opinion.getByRole("button", { name: "提交" }).click();
-  await expect.poll(() => page.locator("[data-host-toast]").textContent()).toBe("提交成功，感谢您的反馈");
+  await toastSays(page, "提交成功，感谢您的反馈");
   await page.locator('iframe[data-window-id="v2-opinion"]').waitFor({ state: "detached" });
 
   // the logout hands back to the launch page

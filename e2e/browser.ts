@@ -9,6 +9,7 @@ import {
   type Page,
 } from "playwright-core";
 import { expect, inject } from "vitest";
+import { TOAST_MS, TOASTS_WAITING } from "../runtime/toast-queue";
 import { OFFLINE_FLAGS, requireChromium } from "../tools/chromium.mjs";
 import { SMS_CODE } from "./global-setup";
 
@@ -51,6 +52,12 @@ export function database(options: { readonly?: boolean } = {}): BetterSqlite3.Da
   const db = new BetterSqlite3(inject("dbFile"), options);
   if (!options.readonly) db.pragma("busy_timeout = 5000");
   return db;
+}
+
+/** Waits until the host's toast reads `text`: it may wait its turn behind the toasts before it. */
+export async function toastSays(page: Page, text: string): Promise<void> {
+  const turn = TOAST_MS.long * (TOASTS_WAITING + 1) + 1000;
+  await expect.poll(() => page.locator("[data-host-toast]").textContent(), { timeout: turn }).toBe(text);
 }
 
 /** The window with this id, as the host draws it. */

@@ -14,6 +14,7 @@ afterAll(async () => {
 
 declare global {
   var rt: Runtime;
+  var toastLog: [string, number][];
 }
 
 /** The window's frame, with a runtime of its own bound to it as `rt`. */
@@ -47,15 +48,31 @@ async function started(): Promise<{ page: Page; close(): Promise<void>; login: F
   return { page, close: () => context.close(), login: await windowWithRuntime(page, "v2-login") };
 }
 
-it("shows one native toast at a time, the newer replacing the older, in a polite live region", async () => {
+it("shows one native toast at a time, each for its full time and the next after it, in a polite live region", async () => {
   const { page, close, login } = await started();
+  // what the toast reads, and from when, as the host paints it
+  await page.evaluate(() => {
+    const toast = document.querySelector<HTMLElement>("[data-host-toast]")!;
+    const log: [string, number][] = [];
+    globalThis.toastLog = log;
+    new MutationObserver(() => {
+      const text = toast.hidden ? "" : (toast.textContent ?? "");
+      if (log.at(-1)?.[0] !== text) log.push([text, performance.now()]);
+    }).observe(toast, { attributes: true, childList: true, characterData: true, subtree: true });
+  });
   await login.evaluate(() => {
     rt.dialogs.toast("第一条");
-    rt.dialogs.toast("第二条", { duration: "long" });
+    rt.dialogs.toast("第二条");
   });
   const toasts = page.locator("[data-host-toast]:visible");
-  expect(await toasts.allTextContents()).toEqual(["第二条"]);
+  expect(await toasts.allTextContents()).toEqual(["第一条"]);
   expect(await toasts.getAttribute("aria-live")).toBe("polite");
+  await expect.poll(() => toasts.count(), { timeout: 6000 }).toBe(0);
+  const log = await page.evaluate(() => globalThis.toastLog);
+  expect(log.map(([text]) => text)).toEqual(["第一条", "第二条", ""]);
+  const lasted = log.slice(1).map(([, at], i) => at - log[i]![1]);
+  expect(lasted[0]).toBeGreaterThanOrEqual(1990);
+  expect(lasted[1]).toBeGreaterThanOrEqual(1990);
   await close();
 });
 

@@ -1,7 +1,7 @@
 import jpeg from "jpeg-js";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { launch, phone, signUp, win } from "./browser";
+import { launch, phone, signUp, toastSays, win } from "./browser";
 
 const PHONE = "13812345690";
 
@@ -43,10 +43,10 @@ it("verifies an advertiser with two card photos and the face check, then reads a
   await person.getByRole("button", { name: /我的认证/ }).click();
   const realname = win(page, "v2-realname");
   await chooseCard(page, "#front-box", "front.jpg");
-  await expect.poll(() => page.locator("[data-host-toast]").textContent()).toBe("身份证正面识别成功");
+  await toastSays(page, "身份证正面识别成功");
   await expect.poll(() => realname.locator("#front-picture").isVisible()).toBe(true);
   await chooseCard(page, "#back-box", "back.jpg");
-  await expect.poll(() => page.locator("[data-host-toast]").textContent()).toBe("身份证反面上传成功");
+  await toastSays(page, "身份证反面上传成功");
   await expect.poll(() => realname.locator("#back-picture").isVisible()).toBe(true);
   expect(await realname.locator("#front-picture").evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(800);
   await realname.getByRole("button", { name: "提交" }).click();
@@ -84,7 +84,7 @@ it("verifies an advertiser with two card photos and the face check, then reads a
   await message.locator(".notices").click({ button: "right" });
   await welcome.locator(".tick").check();
   await message.getByRole("button", { name: "删除" }).click();
-  await expect.poll(() => page.locator("[data-host-toast]").textContent()).toBe("已删除");
+  await toastSays(page, "已删除");
   await expect.poll(() => message.locator(".notice").count()).toBe(count - 1);
   expect(await message.locator(".notice", { hasText: "欢迎使用Tarvo车屏" }).count()).toBe(0);
   await context.close();

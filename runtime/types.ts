@@ -157,7 +157,7 @@ export interface Manifest {
 // ---------------------------------------------------------------- native dialogs
 
 export interface DialogService {
-  /** one toast at a time; a new one replaces the old */
+  /** one toast at a time, each for its full time; a later one waits its turn (a few at most, repeats dropped) */
   toast(message: string, options?: { duration?: "short" | "long" }): void;
   /** resolves once dismissed */
   alert(message: string, options?: { title?: string; button?: string }): Promise<void>;

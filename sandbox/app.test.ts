@@ -260,7 +260,7 @@ describe("caching", () => {
   });
 });
 
-describe("a body that stops short of its length", () => {
+describe("a body that does not arrive within the timeout", () => {
   it("gives the socket back once the body timeout has passed (10 s unless set)", { timeout: 10_000 }, async () => {
     expect(defaults.bodyTimeoutMs).toBe(10_000);
     const s = await service({ settings: { bodyTimeoutMs: 300 } });
@@ -282,4 +282,42 @@ describe("a body that stops short of its length", () => {
     // nothing was taken from half a form
     expect(answer).not.toContain('"status":0');
   });
+
+  it.each([
+    { what: "a form", type: form, head: good },
+    {
+      what: "the avatar's multipart form",
+      type: "multipart/form-data; boundary=b",
+      head: '--b\r\nContent-Disposition: form-data; name="f"; filename="a.png"\r\n\r\n',
+    },
+  ])(
+    "closes $what trickled a byte at a time once the timeout has passed",
+    { timeout: 10_000 },
+    async ({ type, head }) => {
+      const s = await service({ settings: { bodyTimeoutMs: 500 } });
+      await s.app.listen({ host: "127.0.0.1", port: 0 });
+      const { port } = s.app.server.address() as AddressInfo;
+      const url = type === form ? register : `${A}vemoAdvertUser/pictureUpload.action`;
+      const socket = connect(port, "127.0.0.1");
+      let answer = "";
+      socket.on("data", (chunk) => {
+        answer += chunk.toString();
+      });
+      const length = head.length + 500;
+      socket.write(
+        `POST ${url} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nContent-Type: ${type}\r\nContent-Length: ${length}\r\n\r\n${head}`,
+      );
+      // never silent for as long as the timeout: only the whole body's time can end it
+      let sent = 0;
+      const drip = setInterval(() => {
+        sent++;
+        socket.write("a");
+      }, 100);
+      await new Promise((done) => socket.on("close", done));
+      clearInterval(drip);
+      expect(sent).toBeLessThan(50);
+      expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+      expect(JSON.parse(answer.slice(answer.indexOf("\r\n\r\n") + 4))).toEqual({ status: 408, msg: "请求超时" });
+    },
+  );
 });

@@ -7,11 +7,12 @@ import Fastify, {
   type FastifyServerOptions,
   LogController,
 } from "fastify";
+import { createAccountMerge } from "./account-merge";
 import type { Context } from "./context";
 import { openDatabase, useDatabase } from "./db/database";
 import { describeInvalid } from "./fields";
 import { parseForm } from "./form";
-
+import { createPictureStore, idcardFolder } from "./idcard-files";
 import { createLedger } from "./ledger";
 import { createPayPasswords } from "./pay-password";
 import { createPictures } from "./pictures";
@@ -44,7 +45,8 @@ import { updateRoutes } from "./routes/updates";
 import { walletRoutes } from "./routes/wallet";
 import { wechatRoutes } from "./routes/wechat";
 import { createSessions } from "./sessions";
-import { defaults, type Settings } from "./settings";
+import { dataFolder, defaults, type Settings } from "./settings";
+import { signingKey } from "./signing-key";
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -151,7 +153,9 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
     wechat: createWechat(now),
     pay: createPayProvider(options.paySecret),
     ledger: createLedger(db),
-    pictures: createPictures(app, db, now),
+    pictures: createPictures(app, db, now, signingKey(dataFolder(settings), "picture-key")),
+    idcards: createPictureStore(idcardFolder(settings)),
+    merge: createAccountMerge(db),
   };
 
   // only form bodies are read; any other type is refused before a handler sees it
@@ -169,6 +173,28 @@ export async function tarvoService(app: FastifyInstance, options: ServiceOptions
       if (isService(path)) return reply.code(421).send(refuse(Status.misdirected, msg));
       return reply.code(421).type("text/plain; charset=utf-8").send(msg);
     }
+  });
+  // the whole body must arrive within the timeout, however slowly it trickles: the socket's
+  // own timeout counts only silence, and Node checks its request timeout only every 30 s
+  app.addHook("onRequest", async (request, reply) => {
+    const { raw } = request;
+    // a request injected by a test has no socket to give back
+    if (raw.complete !== false) return;
+    const timer = setTimeout(() => {
+      if (raw.complete) return;
+      const socket = raw.socket;
+      if (socket.writable && !reply.raw.headersSent) {
+        const body = JSON.stringify(refuse(Status.timedOut, "请求超时"));
+        socket.write(
+          `HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nCache-Control: no-store\r\n` +
+            `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+        );
+      }
+      socket.destroy();
+    }, settings.bodyTimeoutMs);
+    timer.unref();
+    const done = () => clearTimeout(timer);
+    raw.once("end", done).once("close", done);
   });
   // a POST without a body is a form without fields
   app.addHook("preValidation", async (request) => {

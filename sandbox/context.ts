@@ -1,4 +1,6 @@
 import type { Database } from "better-sqlite3";
+import type { AccountMerge } from "./account-merge";
+import type { PictureStore } from "./idcard-files";
 import type { Ledger } from "./ledger";
 import type { Pictures } from "./pictures";
 import type { PayProvider } from "./providers/pay";
@@ -25,6 +27,10 @@ export interface Context {
   ledger: Ledger;
   /** pictures people hand in, shown through signed addresses */
   pictures: Pictures;
+  /** the ID-card pictures, kept as files */
+  idcards: PictureStore;
+  /** closes a WeChat-only account into the phone's account */
+  merge: AccountMerge;
   /** update packages by file name */
   packages: ReadonlyMap<string, UpdatePackage>;
 }

@@ -42,3 +42,9 @@ export function parseForm(text: string): Form {
   }
   return form;
 }
+
+/** Characters of Base64 text for so many bytes, with room for a data-address head. */
+export const base64Length = (bytes: number): number => Math.ceil(bytes / 3) * 4 + 64;
+
+/** The body a form needs to carry that text: every "+" and "/" of it is sent as three characters. */
+export const formBodyFor = (base64Chars: number): number => base64Chars * 3 + 64 * 1024;

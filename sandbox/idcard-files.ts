@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import { dataFolder, type Settings } from "./settings";
 
 /** Personal pictures under names of the service's own: files in a folder, or memory for tests. */
 export interface PictureStore {
@@ -11,6 +12,12 @@ export interface PictureStore {
 }
 
 const NAME = /^[0-9a-f]{32}\.jpg$/;
+
+/** `idcards/` under the data folder, or beside the database file; none for a database in memory. */
+export function idcardFolder(settings: Pick<Settings, "dataDir" | "dbFile">): string | null {
+  const folder = dataFolder(settings);
+  return folder ? join(folder, "idcards") : null;
+}
 
 export function createPictureStore(folder: string | null): PictureStore {
   const memory = new Map<string, Buffer>();

@@ -74,6 +74,29 @@ export function pictureKind(bytes: Uint8Array): PictureKind | null {
   return kind && kind.width > 0 && kind.height > 0 ? kind : null;
 }
 
+/** The most pixels a kind of picture may have, either way round: its long side and its short side. */
+export interface PixelLimit {
+  long: number;
+  short: number;
+}
+
+// what the client sends of each kind, with room to spare; read from the header, so a
+// picture that claims more is refused before anything decodes or keeps it
+export const PIXEL_LIMITS = {
+  /** a picture as the gallery holds it (avatars, feedback): the full size of a 50-megapixel camera */
+  gallery: { long: 8192, short: 6144 },
+  /** a system template as the client renders it: its 420 × 237 px composition at a pixel ratio up to 6 */
+  rendered: { long: 2560, short: 1440 },
+  /** the camera's: an ID card shrunk under 1 MiB, a face frame of 1000 px, a 12-megapixel still */
+  camera: { long: 4096, short: 3072 },
+} as const satisfies Record<string, PixelLimit>;
+
+export const withinLimit = (kind: PictureKind, limit: PixelLimit): boolean =>
+  Math.max(kind.width, kind.height) <= limit.long && Math.min(kind.width, kind.height) <= limit.short;
+
+/** The refusal of a picture above the limit. */
+export const pixelRefusal = (limit: PixelLimit): string => `图片分辨率不能超过${limit.long}*${limit.short}`;
+
 /** The bytes of a data address "data:TYPE;base64,...", with its stated type; null when malformed. */
 export function dataAddress(text: string): { type: string; bytes: Buffer } | null {
   const match = /^data:([\w.+-]+\/[\w.+-]+);base64,([A-Za-z0-9+/]*={0,2})$/.exec(text);

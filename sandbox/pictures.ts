@@ -1,22 +1,25 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { Database } from "better-sqlite3";
 import type { FastifyInstance } from "fastify";
-import { PICTURE_ENDING, pictureTypeOf } from "./picture-kind";
+import { PICTURE_ENDING, PIXEL_LIMITS, pictureKind, pictureTypeOf, pixelRefusal, withinLimit } from "./picture-kind";
 import { bases } from "./routes/action";
 
 // Pictures people hand in: judged by their bytes, kept under a name of the service's own,
-// and shown only through addresses signed with a key of this process that expire.
+// and shown only through signed addresses that expire. A page keeps the address it was
+// given for as long as it is open, so the key outlives a restart and an address a week.
 
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
-export const PICTURE_URL_TTL_MS = 60 * 60_000;
+export const PICTURE_URL_TTL_MS = 7 * 24 * 3_600_000;
 const PREFIX = `${bases.advert}picture/`;
 const NAME = /^[0-9a-f]{32}\.(png|jpg|gif)$/;
 
-/** Why a picture is refused, or null when it may be kept. */
+/** Why a picture from the gallery is refused, or null when it may be kept. */
 export function pictureProblem(bytes: Uint8Array): string | null {
   if (bytes.length === 0) return "图片不能为空";
   if (bytes.length > MAX_PICTURE_BYTES) return "图片不能超过5MB";
-  if (!pictureTypeOf(bytes)) return "只能上传PNG、JPEG或GIF图片";
+  const kind = pictureKind(bytes);
+  if (!kind) return "只能上传PNG、JPEG或GIF图片";
+  if (!withinLimit(kind, PIXEL_LIMITS.gallery)) return pixelRefusal(PIXEL_LIMITS.gallery);
   return null;
 }
 
@@ -28,8 +31,7 @@ export interface Pictures {
   isOurs(name: string): boolean;
 }
 
-export function createPictures(app: FastifyInstance, db: Database, now: () => number): Pictures {
-  const key = randomBytes(32);
+export function createPictures(app: FastifyInstance, db: Database, now: () => number, key: Buffer): Pictures {
   const sign = (name: string, expires: number) =>
     createHmac("sha256", key).update(`${name}\n${expires}`).digest("base64url");
   const insert = db.prepare("INSERT INTO picture (name, advtuserid, type, bytes, createdat) VALUES (?, ?, ?, ?, ?)");

@@ -29,6 +29,7 @@ export const Status = {
   phoneMismatch: 106,
   badRequest: 400,
   notFound: 404,
+  timedOut: 408,
   tooLarge: 413,
   unsupportedType: 415,
   misdirected: 421,

@@ -13,6 +13,9 @@ describe("the service's settings", () => {
       smsTriesPerHour: 10,
       smsSendsPerPhoneDay: 10,
       smsSendsPerAddressHour: 30,
+      feedbackPerAddressHour: 5,
+      feedbackPerAddressDay: 20,
+      feedbackBytesPerAddressDay: 40 * 1024 * 1024,
     });
     expect(defaults.dbFile).toBe(resolve(import.meta.dirname, "../.data/tarvo.db"));
   });
@@ -36,6 +39,14 @@ describe("the service's settings", () => {
       want: { smsTriesPerHour: 3, smsSendsPerPhoneDay: 4, smsSendsPerAddressHour: 5 },
     },
     { env: { SMS_TRIES_PER_CODE: "3", SMS_RESEND_SECONDS: "90" }, want: { smsTriesPerCode: 3, smsResendSeconds: 90 } },
+    {
+      env: {
+        FEEDBACK_PER_ADDRESS_HOUR: "2",
+        FEEDBACK_PER_ADDRESS_DAY: "6",
+        FEEDBACK_BYTES_PER_ADDRESS_DAY: "104857600",
+      },
+      want: { feedbackPerAddressHour: 2, feedbackPerAddressDay: 6, feedbackBytesPerAddressDay: 104_857_600 },
+    },
     { env: { ADVERT_CLOCK_SPEED: "1440" }, want: { advertClockSpeed: 1440 } },
     { env: { SANDBOX_FACE_CHECK: "refuse" }, want: { faceCheckRefused: true } },
     { env: { TARVO_DATA_DIR: "tmp/data" }, want: { dataDir: resolve("tmp/data") } },
@@ -57,6 +68,8 @@ describe("the service's settings", () => {
     { TARVO_PUBLIC_ORIGIN: "ftp://ad.example.com" },
     { SMS_TRIES_PER_HOUR: "0" },
     { SMS_SENDS_PER_ADDRESS_HOUR: "ten" },
+    { FEEDBACK_PER_ADDRESS_DAY: "0" },
+    { FEEDBACK_BYTES_PER_ADDRESS_DAY: "40MB" },
     { ADVERT_CLOCK_SPEED: "0" },
     { ADVERT_CLOCK_SPEED: "fast" },
     { SANDBOX_FACE_CHECK: "fail" },

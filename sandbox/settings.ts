@@ -1,4 +1,4 @@
-import { resolve } from "node:path";
+import { dirname, resolve } from "node:path";
 import { patterns } from "./fields";
 
 /** The local service's own settings, read from the environment. */
@@ -29,6 +29,12 @@ export interface Settings {
   smsSendsPerPhoneDay: number;
   /** SMS-code requests from one client address within a rolling hour */
   smsSendsPerAddressHour: number;
+  /** feedback records from one client address within a rolling hour */
+  feedbackPerAddressHour: number;
+  /** feedback records from one client address within a rolling day */
+  feedbackPerAddressDay: number;
+  /** bytes of screenshots one client address may store within a rolling day */
+  feedbackBytesPerAddressDay: number;
   /** how many times faster than real time released adverts move through their states */
   advertClockSpeed: number;
   /** where personal pictures (ID cards) are kept; null: beside the database file (in memory with it) */
@@ -53,16 +59,25 @@ export const defaults: Settings = {
   smsTriesPerHour: 10,
   smsSendsPerPhoneDay: 10,
   smsSendsPerAddressHour: 30,
+  feedbackPerAddressHour: 5,
+  feedbackPerAddressDay: 20,
+  // two records with four screenshots of the most a screenshot may weigh
+  feedbackBytesPerAddressDay: 40 * 1024 * 1024,
   advertClockSpeed: 60,
   dataDir: null,
   faceCheckRefused: false,
 };
 
+/** Where personal files are kept: the data folder, or beside the database file; null with a database in memory. */
+export const dataFolder = (settings: Pick<Settings, "dataDir" | "dbFile">): string | null =>
+  settings.dataDir ?? (settings.dbFile === ":memory:" ? null : dirname(settings.dbFile));
+
 /** A count setting: a whole number from 1 up. */
-function count(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+function count(env: NodeJS.ProcessEnv, name: string, fallback: number, digits = 6): number {
   const raw = env[name]?.trim();
   if (!raw) return fallback;
-  if (!/^\d{1,6}$/.test(raw) || Number(raw) < 1) throw new SettingsError(`${name} 须为正整数：${raw}`);
+  if (!new RegExp(`^\\d{1,${digits}}$`).test(raw) || Number(raw) < 1)
+    throw new SettingsError(`${name} 须为正整数：${raw}`);
   return Number(raw);
 }
 
@@ -115,6 +130,14 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   settings.smsTriesPerHour = count(env, "SMS_TRIES_PER_HOUR", settings.smsTriesPerHour);
   settings.smsSendsPerPhoneDay = count(env, "SMS_SENDS_PER_PHONE_DAY", settings.smsSendsPerPhoneDay);
   settings.smsSendsPerAddressHour = count(env, "SMS_SENDS_PER_ADDRESS_HOUR", settings.smsSendsPerAddressHour);
+  settings.feedbackPerAddressHour = count(env, "FEEDBACK_PER_ADDRESS_HOUR", settings.feedbackPerAddressHour);
+  settings.feedbackPerAddressDay = count(env, "FEEDBACK_PER_ADDRESS_DAY", settings.feedbackPerAddressDay);
+  settings.feedbackBytesPerAddressDay = count(
+    env,
+    "FEEDBACK_BYTES_PER_ADDRESS_DAY",
+    settings.feedbackBytesPerAddressDay,
+    12,
+  );
   const speed = env.ADVERT_CLOCK_SPEED?.trim();
   if (speed) {
     const times = Number(speed);

@@ -19,6 +19,8 @@ export interface TestService {
   register(phone: string): Promise<{ id: string; token: string }>;
   /** a WeChat consent redeemed for its user information, which leaves a login grant for the open id */
   wechat(nickname: string): Promise<{ openid: string; nickname: string; headimgurl: string }>;
+  /** a WeChat-only advertiser and the token of its login */
+  wechatLogin(nickname?: string): Promise<{ id: string; token: string; openid: string }>;
 }
 
 const open: FastifyInstance[] = [];
@@ -78,7 +80,121 @@ export async function service(options: BuildOptions = {}): Promise<TestService> 
     const { code } = await step<{ code: string }>("/sandbox/wechat/authorize", { nickname });
     return step<Awaited<ReturnType<TestService["wechat"]>>>("/sandbox/wechat/userinfo", { code });
   };
-  return { app, clock, sms, form, post, register, wechat };
+  const wechatLogin = async (nickname = "微信用户") => {
+    const info = await wechat(nickname);
+    const reply = await post<{ data: { advtuserid: number }; token: string }>("vemoAdvertUser/wxLogin.action", {
+      wxId: info.openid,
+      headImgUrl: info.headimgurl,
+    });
+    if (reply.status !== 0 || !reply.data) throw new Error(`WeChat login: ${JSON.stringify(reply)}`);
+    return { id: String(reply.data.data.advtuserid), token: reply.data.token, openid: info.openid };
+  };
+  return { app, clock, sms, form, post, register, wechat, wechatLogin };
+}
+
+/** A registered advertiser that has set the pay password whose MD5 digest is `payPassword`. */
+export async function withPayPassword(s: TestService, phone: string, payPassword: string) {
+  const user = await s.register(phone);
+  s.clock.advance(60_000);
+  await s.post("sendSms/sendMsgCode.action", { phone, codeType: "payPwd" });
+  const set = await s.post("vemoAdvertUser/setPayPassword.action", {
+    userId: user.id,
+    token: user.token,
+    advUserPhone: phone,
+    msgCode: CODE,
+    payPassword,
+  });
+  if (set.status !== 0) throw new Error(`pay password: ${JSON.stringify(set)}`);
+  return user;
+}
+
+export type Channel = "alipay" | "wxpay";
+const ORDER: Record<Channel, string> = {
+  alipay: "ZfbPay/zfbPayRecharge.action",
+  wxpay: "weixinPay/weiXingPlaceOrder.action",
+};
+
+/** The wallet's roads for one logged-in advertiser: recharges paid at the sandbox cashier, releases, the bills. */
+export function wallet(s: TestService, user: { id: string; token: string }, payPassword?: string) {
+  /** a recharge order; its trade number */
+  const order = async (li: number, channel: Channel = "alipay") => {
+    const reply = await s.post<{ tradeNo: string }>(ORDER[channel], {
+      token: user.token,
+      advertUserId: user.id,
+      payAmount: String(li),
+      giveAmount: "1",
+    });
+    if (!reply.data) throw new Error(`recharge order: ${JSON.stringify(reply)}`);
+    return reply.data.tradeNo;
+  };
+  /** "确认支付" at the cashier, which has the provider notify the service */
+  const pay = async (tradeNo: string, channel: Channel = "alipay") => {
+    const paid = await s.form("/sandbox/pay/confirm", { tradeNo, channel });
+    if (paid.status !== 200) throw new Error(`cashier: ${JSON.stringify(paid.body)}`);
+  };
+  const recharge = async (li: number, channel: Channel = "alipay") => pay(await order(li, channel), channel);
+  const release = (templateId: number, li: number, days: [string, string], slot = ["17:00", "23:00"]) =>
+    s.post("advert/releaseAdvert.action", {
+      advertisementatuserid: user.id,
+      token: user.token,
+      advertisementamount: `${li}.00`,
+      advertisementstarttime: days[0],
+      advertisementendtime: days[1],
+      playSum: "1",
+      advertplaysum: "1",
+      unitprice: "0",
+      timestart: slot[0],
+      timesend: slot[1],
+      mileagesum: "1",
+      playpersonsum: "1",
+      timeType: "0",
+      areaCity: "杭州市",
+      areaProvince: "浙江省",
+      advertisementid: String(templateId),
+      advertisementname: "x",
+      payPassword,
+    });
+  const balance = () =>
+    s.app.db
+      .prepare("SELECT accountbalance FROM advertiser WHERE advtuserid = ?")
+      .pluck()
+      .get(Number(user.id)) as number;
+  const bills = (path: string, who: string, yearMonth: string, page = 1, pageSize = 11) =>
+    s.post<Record<string, unknown>[]>(path, {
+      page: String(page),
+      pageSize: String(pageSize),
+      [who]: user.id,
+      token: user.token,
+      yearMonth,
+    });
+  return { order, pay, recharge, release, balance, bills };
+}
+
+/**
+ * A WeChat-only advertiser binds a phone that has an account of its own: the code, the 103
+ * question and the confirmation. Answers the login of the account it was merged into.
+ */
+export async function bindRegistered(s: TestService, wx: { id: string; token: string }, phone: string) {
+  const bind = "vemoAdvertUser/bindingCaraccount.action";
+  await s.post("sendSms/sendMsgCode.action", { phone, codeType: "binding" });
+  const fields = { userId: wx.id, token: wx.token, advertUserPhone: phone, msgCode: CODE };
+  const asked = await s.post(bind, fields);
+  if (asked.status !== 103) throw new Error(`binding: ${JSON.stringify(asked)}`);
+  const merged = await s.post<{ type: number; token: string; userid: number }>(bind, { ...fields, confirm: "1" });
+  if (merged.data?.type !== 2) throw new Error(`binding confirmed: ${JSON.stringify(merged)}`);
+  return { id: String(merged.data.userid), token: merged.data.token };
+}
+
+/** What the wallet's records of one advertiser add up to: recharges − consumption + refunds, in li. */
+export function sumOfRecords(app: FastifyInstance, id: string | number): number {
+  return app.db
+    .prepare(
+      `SELECT (SELECT coalesce(sum(rechargetotalamount), 0) FROM rechargerecord WHERE advtuserid = @id)
+          - (SELECT coalesce(sum(aimrpayamount), 0) FROM advertisementrecord WHERE advtuserid = @id)
+          + (SELECT coalesce(sum(refundamount), 0) FROM refundrecord WHERE advtuserid = @id)`,
+    )
+    .pluck()
+    .get({ id: Number(id) }) as number;
 }
 
 /** Every row of every table, to show that a refused request wrote nothing. */

@@ -205,8 +205,10 @@ export interface FakeHttp {
 }
 
 export interface FakeDialogs {
-  /** native toasts, in order */
+  /** every native toast the pages asked for, in order */
   readonly toasts: { message: string; duration: "short" | "long" }[];
+  /** the native toast on screen now: one at a time, each for its full time, a few waiting (repeats dropped) */
+  readonly toast: { message: string; duration: "short" | "long" } | null;
   readonly alerts: FakeModal[];
   readonly confirms: FakeModal[];
   readonly actionSheets: FakeModal[];

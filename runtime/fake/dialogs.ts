@@ -1,4 +1,5 @@
 // The native dialogs: recorded, never drawn; a test answers each one with choose().
+import { createToastQueue, type QueuedToast } from "../toast-queue";
 import type { Runtime } from "../types";
 import type { FakeDialogs, FakeHost, FakeModal } from "./api";
 import type { FakeContext, FakeService } from "./service";
@@ -8,10 +9,15 @@ export interface Dialogs extends FakeService<Pick<FakeHost, "dialogs">, Pick<Run
 }
 
 export function createDialogs({ clock }: FakeContext): Dialogs {
-  const { settle } = clock;
+  const { settle, addTimer } = clock;
   let waiting: string | null = null;
   const waitingHistory: string[] = [];
-  const toasts: { message: string; duration: "short" | "long" }[] = [];
+  const toasts: QueuedToast[] = [];
+  // on the virtual clock, as the host shows them: one at a time, each for its full time
+  const queue = createToastQueue(
+    () => {},
+    (run, ms) => addTimer(null, run, ms, false, true),
+  );
   const alerts: FakeModal[] = [];
   const confirms: FakeModal[] = [];
   const actionSheets: FakeModal[] = [];
@@ -49,6 +55,9 @@ export function createDialogs({ clock }: FakeContext): Dialogs {
 
   const dialogs: FakeDialogs = {
     toasts,
+    get toast() {
+      return queue.showing;
+    },
     alerts,
     confirms,
     actionSheets,
@@ -65,7 +74,9 @@ export function createDialogs({ clock }: FakeContext): Dialogs {
       return {
         dialogs: {
           toast(message, options) {
-            toasts.push({ message: String(message), duration: options?.duration ?? "short" });
+            const toast = { message: String(message), duration: options?.duration ?? "short" } as const;
+            toasts.push(toast);
+            queue.add(toast);
           },
           alert(message, options) {
             return new Promise<void>((resolve) => {

@@ -116,6 +116,19 @@ describe("the paged list", () => {
     expect(h.list.body.children).toHaveLength(14);
   });
 
+  it("a retry asks again for the page that failed, a failed pull-down's page 1 included", async () => {
+    const h = harness();
+    await h.asked[0]!.answer(h.reply(11, 30));
+    h.scrollToEnd();
+    await h.asked[1]!.answer(h.reply(11, 30));
+    void h.list.refresh();
+    await h.asked[2]!.answer({ ok: false });
+    h.status().click();
+    expect(h.asked.map((a) => a.page)).toEqual([1, 2, 1, 1]);
+    await h.asked[3]!.answer(h.reply(11, 30, "n"));
+    expect([h.list.body.children.length, h.list.page]).toEqual([11, 1]);
+  });
+
   it("shows the back-to-top button from 1000 px of scroll", async () => {
     const h = harness();
     await h.asked[0]!.answer(h.reply(11, 11));

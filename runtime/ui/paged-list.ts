@@ -1,5 +1,6 @@
 // The paged pull-to-refresh list drawn inside a page: page 1 on creation, the next page
-// on reaching the end while more remain, page 1 again on a pull-down. One page is asked
+// on reaching the end while more remain, page 1 again on a pull-down or, emptied first, on a
+// reset for another query; a retry asks for the page that failed. One page is asked
 // for at a time; a refresh started while a page is loading wins, and the older reply is
 // dropped, so a refresh never races a load.
 
@@ -39,6 +40,8 @@ export interface PagedList {
   readonly loading: boolean;
   /** asks for page 1, whose rows replace the list's when they come (a pull-down does this) */
   refresh(): Promise<void>;
+  /** empties the list and starts it again from page 1, whatever that page answers (another query) */
+  reset(): Promise<void>;
   /** asks for the next page, when more remain and nothing is loading */
   loadMore(): Promise<void>;
   /** shows or hides the back-to-top button by the current scroll position */
@@ -100,6 +103,8 @@ export function createPagedList(container: HTMLElement, options: PagedListOption
   // bumped by every refresh: a reply of an older generation is dropped
   let generation = 0;
   let rows = 0;
+  // the page whose request failed in transport: the retry asks for it again
+  let failed = 0;
 
   const showStatus = (text: string, kind: "loading" | "end" | "error" | "") => {
     status.textContent = text;
@@ -121,9 +126,11 @@ export function createPagedList(container: HTMLElement, options: PagedListOption
     if (mine !== generation) return;
     loading = false;
     if (!result.ok) {
+      failed = target;
       showStatus(ERROR_TEXT, "error");
       return;
     }
+    failed = 0;
     page = target;
     if (target === 1) {
       body.replaceChildren();
@@ -165,6 +172,14 @@ export function createPagedList(container: HTMLElement, options: PagedListOption
     refresh() {
       return fetchPage(1);
     },
+    reset() {
+      body.replaceChildren();
+      rows = 0;
+      page = 0;
+      hasMore = true;
+      empty.hidden = true;
+      return fetchPage(1);
+    },
     loadMore() {
       if (loading || !hasMore || page === 0) return Promise.resolve();
       return fetchPage(page + 1);
@@ -186,8 +201,8 @@ export function createPagedList(container: HTMLElement, options: PagedListOption
     toTop.hidden = true;
   });
   status.addEventListener("click", () => {
-    if (status.dataset.state !== "error") return;
-    void (page === 0 ? list.refresh() : list.loadMore());
+    if (status.dataset.state !== "error" || loading) return;
+    void fetchPage(failed || 1);
   });
 
   // pull-down at the top: touch for fingers, pointer for a mouse on the host's screen

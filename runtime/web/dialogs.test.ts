@@ -19,18 +19,41 @@ afterEach(() => {
 const visibleToasts = () => [...layer.querySelectorAll<HTMLElement>("[data-host-toast]")].filter((t) => !t.hidden);
 
 describe("native dialogs", () => {
-  it("shows one toast at a time in a live region, short ≈2 s and long ≈3.5 s", () => {
+  it("shows one toast at a time in a live region, each for its full time (short 2 s, long 3.5 s), a later one after it", () => {
     vi.useFakeTimers();
     dialogs.toast("第一条");
     dialogs.toast("第二条", "long");
-    expect(visibleToasts().map((t) => t.textContent)).toEqual(["第二条"]);
+    expect(visibleToasts().map((t) => t.textContent)).toEqual(["第一条"]);
     expect(visibleToasts()[0]!.getAttribute("aria-live")).toBe("polite");
-    vi.advanceTimersByTime(3000);
+    vi.advanceTimersByTime(1999);
+    expect(visibleToasts().map((t) => t.textContent)).toEqual(["第一条"]);
+    vi.advanceTimersByTime(1);
+    expect(visibleToasts().map((t) => t.textContent)).toEqual(["第二条"]);
+    vi.advanceTimersByTime(3499);
     expect(visibleToasts()).toHaveLength(1);
-    vi.advanceTimersByTime(600);
+    vi.advanceTimersByTime(1);
     expect(visibleToasts()).toHaveLength(0);
     dialogs.toast("短");
-    vi.advanceTimersByTime(2100);
+    vi.advanceTimersByTime(2000);
+    expect(visibleToasts()).toHaveLength(0);
+  });
+
+  it.each([
+    { name: "identical repeats are dropped", asked: ["甲", "甲", "乙", "甲", "乙"], shown: ["甲", "乙"] },
+    {
+      name: "past three waiting the oldest waiting goes",
+      asked: ["甲", "乙", "丙", "丁", "戊"],
+      shown: ["甲", "丙", "丁", "戊"],
+    },
+  ])("a burst of toasts: $name", ({ asked, shown }) => {
+    vi.useFakeTimers();
+    for (const message of asked) dialogs.toast(message);
+    const seen: (string | null)[] = [];
+    for (let i = 0; i <= asked.length; i++) {
+      seen.push(visibleToasts()[0]?.textContent ?? null);
+      vi.advanceTimersByTime(2000);
+    }
+    expect(seen.filter((t) => t !== null)).toEqual(shown);
     expect(visibleToasts()).toHaveLength(0);
   });
 

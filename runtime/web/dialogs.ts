@@ -1,3 +1,4 @@
+import { createToastQueue, type ToastLength } from "../toast-queue";
 import type { Session } from "./session";
 
 // The platform's own dialogs, drawn by the host above every window. While any of them
@@ -11,9 +12,6 @@ interface Layer {
   /** where the focus goes back to when it is taken down */
   focus: { outer: Element | null; inner: Element | null };
 }
-
-const SHORT_MS = 2000;
-const LONG_MS = 3500;
 
 export function el<K extends keyof HTMLElementTagNameMap>(
   doc: Document,
@@ -57,7 +55,13 @@ export function createDialogs(container: HTMLElement, blockable: () => HTMLEleme
   toastEl.setAttribute("data-host-toast", "");
   toastEl.hidden = true;
   container.append(toastEl);
-  let toastTimer: ReturnType<typeof setTimeout> | undefined;
+  const toasts = createToastQueue(
+    (toast) => {
+      toastEl.textContent = toast?.message ?? "";
+      toastEl.hidden = toast === null;
+    },
+    (run, ms) => setTimeout(run, ms),
+  );
 
   function update(): void {
     const blocked = layers.length > 0;
@@ -161,17 +165,8 @@ export function createDialogs(container: HTMLElement, blockable: () => HTMLEleme
   }
 
   return {
-    toast(message: string, duration: "short" | "long" = "short"): void {
-      clearTimeout(toastTimer);
-      toastEl.textContent = message;
-      toastEl.hidden = false;
-      toastTimer = setTimeout(
-        () => {
-          toastEl.hidden = true;
-          toastEl.textContent = "";
-        },
-        duration === "long" ? LONG_MS : SHORT_MS,
-      );
+    toast(message: string, duration: ToastLength = "short"): void {
+      toasts.add({ message, duration });
     },
 
     async alert(owner: Session | null, message: string, options: { title?: string; button?: string } = {}) {

@@ -324,6 +324,14 @@ const steps: readonly ((db: Database) => void)[] = [
       DELETE FROM smscode WHERE codehash IS NULL;
     `);
   },
+  (db) => {
+    db.exec(`
+      -- feedback is sent without a login: what each client address sent is capped by time
+      ALTER TABLE questionfeedback ADD COLUMN address TEXT NOT NULL DEFAULT '';
+      ALTER TABLE questionfeedback ADD COLUMN imagebytes INTEGER NOT NULL DEFAULT 0;
+      CREATE INDEX questionfeedback_by_address ON questionfeedback (address, createdat);
+    `);
+  },
 ];
 
 /** Brings the schema up to date; a database from a newer build is refused. */

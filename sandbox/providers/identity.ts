@@ -1,6 +1,6 @@
 import jpeg from "jpeg-js";
 import { PNG } from "pngjs";
-import { pictureTypeOf } from "../picture-kind";
+import { PIXEL_LIMITS, pictureKind, withinLimit } from "../picture-kind";
 
 // The sandbox's stand-ins for the identity provider: a reader of the ID card's front side
 // and a face check. Neither looks at faces or cards; they judge what a picture is, so a
@@ -17,8 +17,8 @@ export interface Picture {
   data: Uint8Array;
 }
 
-// a decoded picture is held in memory whole: refuse what would not fit a phone's photo
-const MAX_MEGAPIXELS = 24;
+// a decoded picture is held in memory whole: its header must promise no more than a camera's
+const LIMIT = PIXEL_LIMITS.camera;
 
 /** The bytes of a picture sent as Base64 text, with or without its data-address prefix. */
 export function base64Bytes(text: string): Buffer | null {
@@ -31,21 +31,24 @@ export function base64Bytes(text: string): Buffer | null {
 
 export const isJpeg = (bytes: Uint8Array) => bytes.length > 3 && bytes[0] === 0xff && bytes[1] === 0xd8;
 
-/** Decodes a JPEG or PNG by its bytes; null when it is neither or cannot be read. */
+/** Decodes a JPEG or PNG of a camera's size by its bytes; null when it is neither, larger or cannot be read. */
 export function decodePicture(bytes: Uint8Array): Picture | null {
+  const kind = pictureKind(bytes);
+  if (!kind || !withinLimit(kind, LIMIT)) return null;
   try {
-    if (isJpeg(bytes)) {
+    if (kind.type === "image/jpeg") {
       const image = jpeg.decode(bytes, {
         useTArray: true,
         formatAsRGBA: true,
-        maxResolutionInMP: MAX_MEGAPIXELS,
+        // a later frame may claim more than the first
+        maxResolutionInMP: (LIMIT.long * LIMIT.short) / 1_000_000,
         maxMemoryUsageInMB: 256,
       });
       return { kind: "jpeg", width: image.width, height: image.height, data: image.data };
     }
-    if (pictureTypeOf(bytes) === "image/png") {
+    if (kind.type === "image/png") {
+      // the IHDR read above is the one pngjs decodes by: it must come first
       const image = PNG.sync.read(Buffer.from(bytes));
-      if (image.width * image.height > MAX_MEGAPIXELS * 1_000_000) return null;
       return { kind: "png", width: image.width, height: image.height, data: image.data };
     }
   } catch {

@@ -6,6 +6,8 @@ export const smsCodeTypes = ["login", "register", "payPwd", "binding", "changePw
 export type SmsCodeType = (typeof smsCodeTypes)[number];
 
 export const CODE_TTL_MS = 5 * 60_000;
+/** The purposes whose codes lead into the account: their wrong tries share one hourly count per phone. */
+export const intoAccount: readonly SmsCodeType[] = ["login", "changePwd", "binding"];
 const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 
@@ -92,8 +94,11 @@ export function createSmsCodes(
   const logTry = db.prepare("INSERT INTO smstry (phone, codetype, triedat) VALUES (?, ?, ?)");
   const purgeTries = db.prepare("DELETE FROM smstry WHERE triedat <= ?");
   const tries = db.prepare<[string, string, number], { n: number; first: number | null }>(
-    "SELECT count(*) AS n, min(triedat) AS first FROM smstry WHERE phone = ? AND codetype = ? AND triedat > ?",
+    `SELECT count(*) AS n, min(triedat) AS first FROM smstry
+     WHERE phone = ? AND codetype IN (SELECT value FROM json_each(?)) AND triedat > ?`,
   );
+  // a lock on one road into the account is a lock on the others: they would hand out the same account
+  const countedWith = (type: SmsCodeType) => JSON.stringify(intoAccount.includes(type) ? intoAccount : [type]);
 
   const sendNow = db.transaction((phone: string, type: SmsCodeType, address: string): SendResult => {
     const at = options.now();
@@ -122,7 +127,7 @@ export function createSmsCodes(
   const verifyNow = db.transaction((phone: string, type: SmsCodeType, code: string | null): VerifyResult => {
     const at = options.now();
     purgeTries.run(at - HOUR_MS);
-    const counted = tries.get(phone, type, at - HOUR_MS);
+    const counted = tries.get(phone, countedWith(type), at - HOUR_MS);
     if (counted && counted.n >= limits.triesPerHour) {
       const first = counted.first ?? at;
       return { ok: false, locked: true, minutes: Math.max(1, Math.ceil((first + HOUR_MS - at) / 60_000)) };

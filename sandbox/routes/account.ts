@@ -12,14 +12,15 @@ import type { AdvertiserRecord } from "./advert-user";
 const RECORD = "advtuserid, advtuserphone, advtusername, wxheadimgurl, ifauthentication, accountbalance";
 /** how long the refusal 103 lets the same account confirm the move without a new code */
 const CONFIRM_MS = 5 * 60_000;
-/** an advertiser's things, carried over when a WeChat login joins the account that owns a phone */
-const OWNED = ["notice", "adverttemplate", "advert", "advertisementrecord", "picture"];
 
 interface Account extends AdvertiserRecord {
   wxopenid: string | null;
 }
 
-export function accountRoutes(app: FastifyInstance, { db, sessions, sms, now, pictures }: Context): void {
+export function accountRoutes(
+  app: FastifyInstance,
+  { db, sessions, sms, now, pictures, merge, idcards }: Context,
+): void {
   const byId = db.prepare<[number], Account>(`SELECT ${RECORD}, wxopenid FROM advertiser WHERE advtuserid = ?`);
   const byPhone = db.prepare<[string], Account>(`SELECT ${RECORD}, wxopenid FROM advertiser WHERE advtuserphone = ?`);
   const setPhone = db.prepare("UPDATE advertiser SET advtuserphone = ? WHERE advtuserid = ?");
@@ -30,16 +31,6 @@ export function accountRoutes(app: FastifyInstance, { db, sessions, sms, now, pi
   const putPassword = db.prepare(
     `INSERT INTO loginpassword (advtuserid, salt, hash, setat) VALUES (?, ?, ?, ?)
      ON CONFLICT (advtuserid) DO UPDATE SET salt = excluded.salt, hash = excluded.hash, setat = excluded.setat`,
-  );
-  const tables = new Set(
-    db.prepare<[], string>("SELECT name FROM sqlite_schema WHERE type = 'table'").pluck().all() as string[],
-  );
-  const moves = OWNED.filter((t) => tables.has(t)).map((t) =>
-    db.prepare(`UPDATE ${t} SET advtuserid = ? WHERE advtuserid = ?`),
-  );
-  const close = db.prepare("DELETE FROM advertiser WHERE advtuserid = ?");
-  const joinWechat = db.prepare(
-    "UPDATE advertiser SET wxopenid = ?, wxheadimgurl = ?, accountbalance = accountbalance + ? WHERE advtuserid = ?",
   );
   const record = (id: number): AdvertiserRecord => {
     const { wxopenid: _, ...rest } = byId.get(id) as Account;
@@ -117,11 +108,12 @@ export function accountRoutes(app: FastifyInstance, { db, sessions, sms, now, pi
 
   // the WeChat login joins the phone's account; the WeChat-only account is closed
   const join = db.transaction((me: Account, owner: Account) => {
-    for (const move of moves) move.run(owner.advtuserid, me.advtuserid);
-    close.run(me.advtuserid);
-    joinWechat.run(me.wxopenid, me.wxheadimgurl, me.accountbalance, owner.advtuserid);
+    const unnamed = merge.join(me.advtuserid, owner.advtuserid);
     const token = sessions.issue(owner.advtuserid);
-    return ok({ type: 2, token, userid: owner.advtuserid, data: record(owner.advtuserid) }, "绑定成功");
+    return {
+      unnamed,
+      reply: ok({ type: 2, token, userid: owner.advtuserid, data: record(owner.advtuserid) }, "绑定成功"),
+    };
   });
 
   action(
@@ -145,6 +137,8 @@ export function accountRoutes(app: FastifyInstance, { db, sessions, sms, now, pi
       if (f.confirm !== "1") {
         const checked = sms.attempt(f.advertUserPhone, "binding", f.msgCode);
         if (!checked.ok) return codeRefusal(checked);
+        // offered only when it can be done
+        if (owner.wxopenid) return refuse(Status.fieldInvalid, "该手机号已绑定其他微信");
         confirmable.set(key, now() + CONFIRM_MS);
         return refuse(Status.phoneRegistered, "该手机号已注册，是否将当前微信绑定到该手机号的账号？");
       }
@@ -153,7 +147,10 @@ export function accountRoutes(app: FastifyInstance, { db, sessions, sms, now, pi
       if (!proven) return refuse(Status.codeWrong, "验证码错误或已过期");
       if (owner.wxopenid) return refuse(Status.fieldInvalid, "该手机号已绑定其他微信");
       confirmable.delete(key);
-      return join(me, owner);
+      const { unnamed, reply } = join(me, owner);
+      // files are not part of the transaction: only a committed merge lets them go
+      for (const name of unnamed) idcards.remove(name);
+      return reply;
     },
   );
 

@@ -32,12 +32,28 @@ export function action<F extends Record<string, Declared>>(
   fields: F,
   handler: (form: FormOf<F>, request: FastifyRequest) => ServiceResponse,
   base: string = bases.advert,
-  /** a route that takes pictures as Base64 text needs a larger body than the service's own */
-  options: { bodyLimit?: number } = {},
+  options: {
+    /** a route that takes pictures as Base64 text needs a larger body than the service's own */
+    bodyLimit?: number;
+    /** a refusal given before the body is read, or null to read it */
+    admit?: (request: FastifyRequest) => ServiceResponse | null;
+  } = {},
 ): void {
   const url = base + path;
+  const { bodyLimit, admit } = options;
   app.actions.push({ url, fields: Object.keys(fields) });
-  app.post(url, { schema: { body: formSchema(fields) }, bodyLimit: options.bodyLimit }, async (request) =>
-    handler(request.body as FormOf<F>, request),
+  app.post(
+    url,
+    {
+      schema: { body: formSchema(fields) },
+      bodyLimit,
+      onRequest: admit
+        ? async (request, reply) => {
+            const refused = admit(request);
+            if (refused) return reply.send(refused);
+          }
+        : undefined,
+    },
+    async (request) => handler(request.body as FormOf<F>, request),
   );
 }

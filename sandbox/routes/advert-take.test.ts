@@ -2,14 +2,19 @@ import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { REVIEW_MS, SECONDS_PER_PLAY } from "../advert-clock";
 import { seedTemplate } from "../db/test-seed";
-import { createPayProvider } from "../providers/pay";
-import { CODE, service, type TestService } from "../test-support";
+import {
+  bindRegistered,
+  type Channel,
+  service,
+  sumOfRecords,
+  type TestService,
+  wallet,
+  withPayPassword,
+} from "../test-support";
 
 // Released adverts on the service's clock, the money that comes back, and the balance
 // that is always the sum of the wallet's records.
 
-const SECRET = Buffer.alloc(32, 9);
-const provider = createPayProvider(SECRET);
 const PIN = createHash("md5").update("135790").digest("hex");
 const HOUR = 3_600_000;
 const TAKE = "advert/selectAdvertTake.action";
@@ -29,61 +34,8 @@ interface Task {
 }
 
 async function advertiser(s: TestService, phone = "13912345678") {
-  const user = await s.register(phone);
-  s.clock.advance(60_000);
-  await s.post("sendSms/sendMsgCode.action", { phone, codeType: "payPwd" });
-  const set = await s.post("vemoAdvertUser/setPayPassword.action", {
-    userId: user.id,
-    token: user.token,
-    advUserPhone: phone,
-    msgCode: CODE,
-    payPassword: PIN,
-  });
-  expect(set.status).toBe(0);
+  const user = await withPayPassword(s, phone, PIN);
   const template = (name: string) => seedTemplate(s.app.db, user.id, { name, upload: "/v2-image/p-img1.png" });
-  /** a paid recharge: the order and the provider's notification */
-  const recharge = async (li: number) => {
-    const order = await s.post<{ tradeNo: string }>("ZfbPay/zfbPayRecharge.action", {
-      token: user.token,
-      advertUserId: user.id,
-      payAmount: String(li),
-      giveAmount: "1",
-    });
-    const note = {
-      tradeNo: order.data?.tradeNo ?? "",
-      channel: "alipay",
-      advertUserId: user.id,
-      totalAmount: String(li),
-    };
-    const told = await s.app.inject({
-      method: "POST",
-      url: "/sandbox/pay/notify",
-      headers: { "content-type": "application/x-www-form-urlencoded" },
-      payload: new URLSearchParams({ ...note, sign: provider.sign(note) }).toString(),
-    });
-    expect(told.body).toBe("success");
-  };
-  const release = (templateId: number, li: number, days: [string, string], slot = ["17:00", "23:00"]) =>
-    s.post(`advert/releaseAdvert.action`, {
-      advertisementatuserid: user.id,
-      token: user.token,
-      advertisementamount: `${li}.00`,
-      advertisementstarttime: days[0],
-      advertisementendtime: days[1],
-      playSum: "1",
-      advertplaysum: "1",
-      unitprice: "0",
-      timestart: slot[0],
-      timesend: slot[1],
-      mileagesum: "1",
-      playpersonsum: "1",
-      timeType: "0",
-      areaCity: "杭州市",
-      areaProvince: "浙江省",
-      advertisementid: String(templateId),
-      advertisementname: "x",
-      payPassword: PIN,
-    });
   const take = async (states: string, page = 1, pageSize = 10) =>
     s.post<Task[]>(TAKE, {
       advertUserId: user.id,
@@ -93,20 +45,7 @@ async function advertiser(s: TestService, phone = "13912345678") {
       advertisementState: "0,1,7",
       advertisementStates: states,
     });
-  const balance = () =>
-    s.app.db
-      .prepare("SELECT accountbalance FROM advertiser WHERE advtuserid = ?")
-      .pluck()
-      .get(Number(user.id)) as number;
-  const bills = (path: string, who: string, yearMonth: string, page = 1, pageSize = 11) =>
-    s.post<Record<string, unknown>[]>(path, {
-      page: String(page),
-      pageSize: String(pageSize),
-      [who]: user.id,
-      token: user.token,
-      yearMonth,
-    });
-  return { ...user, template, recharge, release, take, balance, bills };
+  return { ...user, ...wallet(s, user, PIN), template, take };
 }
 
 /** the service's clock at a China time of May 2024 */
@@ -116,7 +55,7 @@ const at = (s: TestService, day: number, hour: number) => {
 
 describe("a released advert on the service's clock", () => {
   it("is reviewed, waits for its first day, plays in its slot, rests between slots and ends, its figures growing", async () => {
-    const s = await service({ paySecret: SECRET, settings: { advertClockSpeed: 1 } });
+    const s = await service({ settings: { advertClockSpeed: 1 } });
     const a = await advertiser(s);
     await a.recharge(5_000_000);
     expect((await a.release(a.template("开业大吉"), 3_600_000, ["2024-5-02", "2024-5-03"])).status).toBe(0);
@@ -172,7 +111,7 @@ describe("a released advert on the service's clock", () => {
       slot: ["17:00", "18:00"],
     },
   ])("refused for $why, it is refunded in full once, with its refund record", async ({ name, days, slot }) => {
-    const s = await service({ paySecret: SECRET, settings: { advertClockSpeed: 1 } });
+    const s = await service({ settings: { advertClockSpeed: 1 } });
     const a = await advertiser(s);
     await a.recharge(2_000_000);
     if (slot[1] === "18:00") {
@@ -203,7 +142,7 @@ describe("a released advert on the service's clock", () => {
   });
 
   it("pages a tab by its states, the newest first, for the token's owner only", async () => {
-    const s = await service({ paySecret: SECRET });
+    const s = await service();
     const a = await advertiser(s);
     const b = await advertiser(s, "13812345678");
     await a.recharge(50_000_000);
@@ -229,7 +168,7 @@ describe("a released advert on the service's clock", () => {
 
 describe("the wallet's bills", () => {
   it("lists one month of one kind, as 2024-5 or 2024-05, paged, for the owner only", async () => {
-    const s = await service({ paySecret: SECRET });
+    const s = await service();
     at(s, 31, 20);
     const a = await advertiser(s);
     for (let i = 0; i < 13; i++) await a.recharge(1000 * (i + 1));
@@ -267,14 +206,21 @@ describe("the balance", () => {
   }
 
   it.each([1, 2, 3, 4, 5, 6])(
-    "is the sum of the records after a random run of recharges, releases and refunds (seed %i)",
+    "is the sum of the records after a random run of recharges, releases, refunds and a merge (seed %i)",
     async (seed) => {
       const next = random(seed * 7919);
-      const s = await service({ paySecret: SECRET, settings: { advertClockSpeed: 1 } });
+      const s = await service({ settings: { advertClockSpeed: 1 } });
       const a = await advertiser(s);
       const good = a.template("开业大吉");
       const refused = a.template("违禁广告");
-      const sumOfRecords = () =>
+      // a WeChat-only account with money and orders of its own, merged into a's on the way
+      const wxLogin = await s.wechatLogin();
+      const wx = wallet(s, wxLogin);
+      const mergeAt = 10 + next(20);
+      let merged = false;
+      const open: [string, Channel][] = [];
+      const channel = (): Channel => (next(2) ? "alipay" : "wxpay");
+      const sumOfAll = () =>
         s.app.db
           .prepare(
             `SELECT (SELECT coalesce(sum(rechargetotalamount), 0) FROM rechargerecord)
@@ -283,8 +229,13 @@ describe("the balance", () => {
           )
           .pluck()
           .get();
+      const balances = () => s.app.db.prepare("SELECT coalesce(sum(accountbalance), 0) FROM advertiser").pluck().get();
       for (let step = 0; step < 40; step++) {
-        const move = next(4);
+        if (step === mergeAt) {
+          expect((await bindRegistered(s, wxLogin, "13912345678")).id).toBe(a.id);
+          merged = true;
+        }
+        const move = next(5);
         if (move === 0) await a.recharge(1 + next(3_000_000));
         else if (move === 1 || move === 2) {
           // a release the balance cannot pay is refused and moves nothing
@@ -294,25 +245,41 @@ describe("the balance", () => {
             ["2024-5-20", "2024-5-20"],
             ["17:00", "18:00"],
           );
-        } else {
+        } else if (move === 3) {
           s.clock.advance(next(2) * REVIEW_MS);
           await a.take(tabs.paused);
+        } else if (!merged) {
+          // the WeChat account recharges now, or leaves an order to pay once merged
+          const by = channel();
+          const order: [string, Channel] = [await wx.order(1 + next(3_000_000), by), by];
+          if (next(2)) await wx.pay(...order);
+          else open.push(order);
+        } else {
+          const old = open.pop();
+          if (old) await wx.pay(...old);
         }
-        expect(a.balance(), `step ${step}`).toBe(sumOfRecords());
+        expect(a.balance(), `step ${step}`).toBe(sumOfRecords(s.app, a.id));
+        if (!merged) expect(wx.balance(), `step ${step}`).toBe(sumOfRecords(s.app, wxLogin.id));
+        expect(balances()).toBe(sumOfAll());
         expect(a.balance()).toBeGreaterThanOrEqual(0);
       }
+      // what the WeChat account left open is paid to the merged account
+      for (const old of open.splice(0)) await wx.pay(...old);
       // and at the end one of each, so that every way money moves has been taken
       await a.recharge(400_000);
       await a.release(refused, 200_000, ["2024-5-20", "2024-5-20"], ["17:00", "18:00"]);
       await a.release(good, 200_000, ["2024-5-20", "2024-5-20"], ["17:00", "18:00"]);
-      expect(a.balance()).toBe(sumOfRecords());
+      expect(a.balance()).toBe(sumOfRecords(s.app, a.id));
       // every refused advert that has been reviewed has come back
       s.clock.advance(REVIEW_MS);
       await a.take(tabs.all);
-      expect(a.balance()).toBe(sumOfRecords());
+      expect(a.balance()).toBe(sumOfRecords(s.app, a.id));
+      expect(a.balance()).toBe(sumOfAll());
       const count = (table: string) => s.app.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get();
-      // the run moved money every way
+      // the run moved money every way, all of it now the merged account's
       expect([count("rechargerecord"), count("advertisementrecord"), count("refundrecord")]).not.toContain(0);
+      expect(count("advertiser")).toBe(1);
+      expect(s.app.db.prepare("SELECT count(*) FROM rechargeorder WHERE state = 'created'").pluck().get()).toBe(0);
     },
   );
 });

@@ -2,10 +2,12 @@ import type { FastifyInstance } from "fastify";
 import type { Context } from "../context";
 import { text } from "../fields";
 import { MAX_PICTURE_BYTES, pictureProblem } from "../pictures";
-import { ok, refuse, Status } from "../reply";
+import { ok, refuse, type ServiceResponse, Status } from "../reply";
 import { action, bases } from "./action";
 
 const MAX_TEXT_UNITS = 200;
+const HOUR_MS = 3_600_000;
+const DAY_MS = 24 * HOUR_MS;
 const MAX_SCREENSHOTS = 4;
 // four pictures as percent-encoded data addresses, and the rest of the form
 const DATA_ADDRESS_CHARS = Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 64;
@@ -35,15 +37,35 @@ function screenshots(images: string | undefined): Uint8Array[] | string {
   return found;
 }
 
-export function feedbackRoutes(app: FastifyInstance, { db, now, pictures }: Context): void {
+export function feedbackRoutes(app: FastifyInstance, { db, now, pictures, settings }: Context): void {
   const insert = db.prepare(
     `INSERT INTO questionfeedback (questionfeedbacktext, score, platform, systemversion, model, screenwidth,
-       screenheight, appversion, images, createdat) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       screenheight, appversion, images, createdat, address, imagebytes) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const sentSince = db.prepare<[string, number], { records: number; bytes: number }>(
+    "SELECT count(*) AS records, coalesce(sum(imagebytes), 0) AS bytes FROM questionfeedback WHERE address = ? AND createdat > ?",
   );
   const device = (title: string) => text(title, { optional: true, maxLength: 64, pattern: /^[A-Za-z0-9 ._()+,/-]*$/ });
 
-  const store = db.transaction((f: Record<string, string | undefined>, shots: Uint8Array[]) => {
-    const names = shots.map((bytes) => pictures.keep(bytes, null));
+  /** Why the address may send no more feedback now, or null. */
+  function capped(address: string, bytes: number): ServiceResponse | null {
+    const at = now();
+    const hour = sentSince.get(address, at - HOUR_MS)!;
+    const day = sentSince.get(address, at - DAY_MS)!;
+    if (hour.records >= settings.feedbackPerAddressHour || day.records >= settings.feedbackPerAddressDay) {
+      return refuse(Status.tooSoon, "反馈过于频繁，请稍后再试");
+    }
+    if (bytes > 0 && day.bytes + bytes > settings.feedbackBytesPerAddressDay) {
+      return refuse(Status.tooSoon, "今日上传的截图已达上限，请明天再试");
+    }
+    return null;
+  }
+
+  const store = db.transaction((f: Record<string, string | undefined>, shots: Uint8Array[], address: string) => {
+    const bytes = shots.reduce((sum, shot) => sum + shot.length, 0);
+    const refused = capped(address, bytes);
+    if (refused) return refused;
+    const names = shots.map((shot) => pictures.keep(shot, null));
     insert.run(
       f.questionfeedbacktext,
       Number(f.score),
@@ -55,7 +77,10 @@ export function feedbackRoutes(app: FastifyInstance, { db, now, pictures }: Cont
       f.appversion ?? "",
       JSON.stringify(names),
       now(),
+      address,
+      bytes,
     );
+    return ok(undefined, "提交成功");
   });
 
   action(
@@ -73,15 +98,15 @@ export function feedbackRoutes(app: FastifyInstance, { db, now, pictures }: Cont
       screenheight: device("屏幕高度"),
       appversion: device("应用版本"),
     },
-    (f) => {
+    (f, request) => {
       if (f.questionfeedbacktext.trim() === "") return refuse(Status.fieldEmpty, "问题描述不能为空");
       if (f.questionfeedbacktext.length > MAX_TEXT_UNITS) return refuse(Status.fieldInvalid, "信息超长,请重新填写~");
       const shots = screenshots(f.images);
       if (typeof shots === "string") return refuse(Status.fieldInvalid, shots);
-      store(f, shots);
-      return ok(undefined, "提交成功");
+      return store(f, shots, request.ip);
     },
     bases.car,
-    { bodyLimit: BODY_LIMIT },
+    // an address over its count is refused before its pictures are read
+    { bodyLimit: BODY_LIMIT, admit: (request) => capped(request.ip, 0) },
   );
 }

@@ -1,73 +1,18 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import jpeg from "jpeg-js";
-import { PNG } from "pngjs";
 import { describe, expect, it } from "vitest";
 import { idNumberValid, SANDBOX_IDENTITY } from "../providers/identity";
+import { CARD, FRONT_DATA, identityRoad, jpegOf, pngOf } from "../test-identity";
+import { jpeg as claimedJpeg, png as claimedPng, paddedJpeg } from "../test-pictures";
 import { service, snapshot, type TestService } from "../test-support";
 import { PICTURE_TTL_MS } from "./identity";
 
 // the road of identity verification: both sides of the card, the name and number, the face
 
-function pixels(width: number, height: number, blank: boolean): Buffer {
-  const data = Buffer.alloc(width * height * 4, 255);
-  if (!blank) {
-    for (let i = 0; i < data.length; i += 4) {
-      const x = (i / 4) % width;
-      data[i] = (x * 7) % 256;
-      data[i + 1] = ((i / 4 / width) * 3) % 256;
-    }
-  }
-  return data;
-}
-const jpegOf = (width: number, height: number, blank = false) =>
-  `data:image/jpeg;base64,${jpeg.encode({ width, height, data: pixels(width, height, blank) }, 80).data.toString("base64")}`;
-function pngOf(width: number, height: number, blank = false): string {
-  const png = new PNG({ width, height });
-  png.data = pixels(width, height, blank);
-  return PNG.sync.write(png).toString("base64");
-}
-
-const CARD = jpegOf(640, 400);
-const FRONT_DATA = `${SANDBOX_IDENTITY.number},${SANDBOX_IDENTITY.name}`;
-
 async function advertiser(s: TestService, phone = "13800000001") {
   const who = await s.register(phone);
-  const upload = (picType: string, base64File: string) =>
-    s.post("realNameAuthentication/authentication.action", {
-      token: who.token,
-      picType,
-      advtUserId: who.id,
-      base64File,
-    });
-  const stored = () =>
-    s.post<{ positive: string; negative: string }>("vemoAdvertUser/selectUserImg.action", {
-      advertUserId: who.id,
-      token: who.token,
-    });
-  const name = (advertName: string, advertIdCard: string) =>
-    s.post("vemoAdvertUser/settingIdcardAndName.action", {
-      token: who.token,
-      advertId: who.id,
-      advertName,
-      advertIdCard,
-    });
-  const face = (base64File: string) =>
-    s.post("realNameAuthentication/faceAndLivingBody.action", { token: who.token, advertUserId: who.id, base64File });
-  const verified = async () =>
-    (
-      await s.post<{ data: { ifauthentication: number } }>("vemoAdvertUser/selectAdvertUser.action", {
-        advertUserId: who.id,
-        token: who.token,
-      })
-    ).data?.data.ifauthentication;
-  const ready = async () => {
-    await upload("0", CARD);
-    await upload("1", CARD);
-    await name(SANDBOX_IDENTITY.name, SANDBOX_IDENTITY.number);
-  };
-  return { ...who, upload, stored, name, face, verified, ready };
+  return { ...who, ...identityRoad(s, who) };
 }
 
 describe("the ID number's check digit", () => {
@@ -122,6 +67,36 @@ describe("ID-card pictures", () => {
       status: 119,
       msg: "图片不能超过1MB",
     });
+  });
+
+  // the client form-encodes the Base64 text, so each "+" and "/" of it travels as three characters
+  it.each([
+    { why: "1,040,000 bytes", size: 1_040_000 },
+    { why: "exactly 1 MiB", size: 1024 * 1024 },
+  ])("takes a photo of random bytes of $why sent as the client sends it", async ({ size }) => {
+    const s = await service();
+    const a = await advertiser(s);
+    const photo = paddedJpeg(Buffer.from(CARD.split(",")[1] ?? "", "base64"), size);
+    expect(photo.length).toBe(size);
+    expect(await a.upload("0", `data:image/jpeg;base64,${photo.toString("base64")}`)).toMatchObject({
+      status: 0,
+      data: FRONT_DATA,
+    });
+  });
+
+  it.each([
+    { why: "6000 × 4000", file: claimedJpeg(6000, 4000) },
+    { why: "4000 × 6000", file: claimedJpeg(4000, 6000) },
+    { why: "65535 × 65535", file: claimedJpeg(65_535, 65_535) },
+  ])("refuses a small JPEG claiming $why by its header", async ({ file }) => {
+    const s = await service();
+    const a = await advertiser(s);
+    const before = snapshot(s.app);
+    expect(await a.upload("0", `data:image/jpeg;base64,${file.toString("base64")}`)).toEqual({
+      status: 119,
+      msg: "图片分辨率不能超过4096*3072",
+    });
+    expect(snapshot(s.app)).toBe(before);
   });
 
   it("answers signed addresses that the owner can open for ten minutes, never cached", async () => {
@@ -243,6 +218,25 @@ describe("the face check", () => {
     expect(reply.status === 0).toBe(passes);
     expect(reply.msg).toMatch(/\S/);
     expect(await a.verified()).toBe(passes ? 1 : 0);
+  });
+
+  it.each([
+    { why: "a PNG claiming 20000 × 20000", file: claimedPng(20_000, 20_000) },
+    { why: "a JPEG claiming 6000 × 4000", file: claimedJpeg(6000, 4000) },
+  ])("refuses $why by its header", async ({ file }) => {
+    const s = await service();
+    const a = await advertiser(s);
+    await a.ready();
+    expect(await a.face(file.toString("base64"))).toEqual({ status: 119, msg: "图片分辨率不能超过4096*3072" });
+    expect(await a.verified()).toBe(0);
+  });
+
+  it("takes a photo of random bytes up to 6 MiB sent as the client sends it", async () => {
+    const s = await service();
+    const a = await advertiser(s);
+    await a.ready();
+    const photo = paddedJpeg(Buffer.from(jpegOf(480, 640).split(",")[1] ?? "", "base64"), 6 * 1024 * 1024);
+    expect(await a.face(`data:image/jpeg;base64,${photo.toString("base64")}`)).toMatchObject({ status: 0 });
   });
 
   it("passes only once name and number are recorded from both sides", async () => {

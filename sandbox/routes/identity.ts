@@ -1,9 +1,9 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
-import { dirname, join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context";
 import { fields, text } from "../fields";
-import { createPictureStore } from "../idcard-files";
+import { base64Length, formBodyFor } from "../form";
+import { PIXEL_LIMITS, pictureKind, pixelRefusal, withinLimit } from "../picture-kind";
 import {
   base64Bytes,
   decodePicture,
@@ -39,12 +39,17 @@ interface CardRow {
   realname: string | null;
 }
 
-// a few bytes of Base64 text per byte of picture, and room for the other fields
-const bodyFor = (bytes: number) => Math.ceil((bytes * 4) / 3) + 64 * 1024;
+// Base64 text of so many bytes; line breaks, which the reader skips, have room too
+const textFor = (bytes: number) => base64Length(bytes) + 64 * 1024;
 
-export function identityRoutes(app: FastifyInstance, { db, sessions, settings, now }: Context): void {
-  const folder = settings.dataDir ?? (settings.dbFile === ":memory:" ? null : dirname(settings.dbFile));
-  const store = createPictureStore(folder ? join(folder, "idcards") : null);
+/** Why a camera picture is too large to look at, or null. */
+function sizeProblem(bytes: Uint8Array, max: number, tooLarge: string): string | null {
+  if (bytes.length > max) return tooLarge;
+  const kind = pictureKind(bytes);
+  return kind && !withinLimit(kind, PIXEL_LIMITS.camera) ? pixelRefusal(PIXEL_LIMITS.camera) : null;
+}
+
+export function identityRoutes(app: FastifyInstance, { db, sessions, settings, now, idcards: store }: Context): void {
   // addresses live minutes, so a key of this run is enough; a restart ends them early
   const key = randomBytes(32);
 
@@ -100,7 +105,7 @@ export function identityRoutes(app: FastifyInstance, { db, sessions, settings, n
       token: fields.token(),
       picType: text("图片类型", { maxLength: 1, enum: ["0", "1"] }),
       advtUserId: fields.advertiserId(),
-      base64File: text("图片", { maxLength: bodyFor(MAX_CARD_BYTES) }),
+      base64File: text("图片", { maxLength: textFor(MAX_CARD_BYTES) }),
     },
     (f) => {
       const id = sessions.check(f.advtUserId, f.token);
@@ -108,7 +113,8 @@ export function identityRoutes(app: FastifyInstance, { db, sessions, settings, n
       const bytes = base64Bytes(f.base64File);
       if (!bytes) return refuse(Status.fieldInvalid, "图片格式不正确");
       if (!isJpeg(bytes)) return refuse(Status.fieldInvalid, "请上传JPEG格式的身份证照片");
-      if (bytes.length > MAX_CARD_BYTES) return refuse(Status.fieldInvalid, "图片不能超过1MB");
+      const tooLarge = sizeProblem(bytes, MAX_CARD_BYTES, "图片不能超过1MB");
+      if (tooLarge) return refuse(Status.fieldInvalid, tooLarge);
       const picture = decodePicture(bytes);
       const front = f.picType === "0";
       if (!picture || !plausibleCard(picture)) {
@@ -128,7 +134,7 @@ export function identityRoutes(app: FastifyInstance, { db, sessions, settings, n
         : ok(undefined, "身份证反面上传成功");
     },
     bases.advert,
-    { bodyLimit: bodyFor(MAX_CARD_BYTES) + 4096 },
+    { bodyLimit: formBodyFor(textFor(MAX_CARD_BYTES)) },
   );
 
   action(
@@ -164,7 +170,7 @@ export function identityRoutes(app: FastifyInstance, { db, sessions, settings, n
     {
       token: fields.token(),
       advertUserId: fields.advertiserId(),
-      base64File: text("图片", { maxLength: bodyFor(MAX_FACE_BYTES) }),
+      base64File: text("图片", { maxLength: textFor(MAX_FACE_BYTES) }),
     },
     (f) => {
       const id = sessions.check(f.advertUserId, f.token);
@@ -175,14 +181,15 @@ export function identityRoutes(app: FastifyInstance, { db, sessions, settings, n
       }
       const bytes = base64Bytes(f.base64File);
       if (!bytes) return refuse(Status.fieldInvalid, "图片格式不正确");
-      if (bytes.length > MAX_FACE_BYTES) return refuse(Status.fieldInvalid, "图片过大");
+      const tooLarge = sizeProblem(bytes, MAX_FACE_BYTES, "图片过大");
+      if (tooLarge) return refuse(Status.fieldInvalid, tooLarge);
       if (!faceAcceptable(decodePicture(bytes))) return refuse(NOT_PASSED, "未检测到清晰的人脸，请重试");
       if (settings.faceCheckRefused) return refuse(NOT_PASSED, "人脸与身份证照片不一致");
       verified.run(id);
       return ok(undefined, "认证成功");
     },
     bases.advert,
-    { bodyLimit: bodyFor(MAX_FACE_BYTES) + 4096 },
+    { bodyLimit: formBodyFor(textFor(MAX_FACE_BYTES)) },
   );
 
   app.get<{ Params: { name: string }; Querystring: { e?: string; s?: string } }>(

@@ -148,6 +148,26 @@ describe("paying from the wallet", () => {
     expect(advertsOf(s, u.id)).toHaveLength(2);
     expect(balanceOf(s, u.id)).toBe(3_000_000);
   });
+  it.each([
+    { why: "paid off line, then from the wallet", first: undefined, second: PIN },
+    { why: "paid from the wallet, then off line", first: PIN, second: undefined },
+  ])("the same release $why is a second release; each repeat is answered as its first was", async (c) => {
+    const s = await service();
+    const u = await advertiser(s, "13912345678", 9_000_000);
+    const OFFLINE = "发布成功，请联系客服完成线下付款";
+    const told = (pin: string | undefined) => (pin ? "发布成功" : OFFLINE);
+    const send = (pin: string | undefined) =>
+      s.post(RELEASE, releaseOf(u, { advertisementamount: "6000000.00", payPassword: pin as string }));
+    expect(await send(c.first)).toEqual({ status: 0, msg: told(c.first) });
+    s.clock.advance(5_000);
+    expect(await send(c.second)).toEqual({ status: 0, msg: told(c.second) });
+    const states = advertsOf(s, u.id).map((a) => (a as { advertisementstate: number }).advertisementstate);
+    expect(states.sort()).toEqual([0, 7]);
+    expect(balanceOf(s, u.id)).toBe(3_000_000);
+    const before = snapshot(s.app);
+    for (const pin of [c.second, c.first]) expect(await send(pin)).toEqual({ status: 0, msg: told(pin) });
+    expect(snapshot(s.app)).toBe(before);
+  });
 });
 
 describe("the pay password", () => {

@@ -45,14 +45,20 @@ const releaseFields = {
 
 type ReleaseForm = { [K in keyof typeof releaseFields]: string };
 
-/** What makes two releases the same: every field but the login and the pay password. */
+/**
+ * What makes two releases the same: every field but the login and the pay password, and
+ * whether it pays from the wallet. The password itself stays out, so that nothing of it is kept.
+ */
 function requestKey(id: number, form: ReleaseForm): Buffer {
-  const { token: _token, payPassword: _pay, ...rest } = form;
+  const { token: _token, payPassword, ...rest } = form;
   const sorted = Object.entries(rest).sort(([a], [b]) => (a < b ? -1 : 1));
   return createHash("sha256")
-    .update(JSON.stringify([id, sorted]))
+    .update(JSON.stringify([id, Boolean(payPassword), sorted]))
     .digest();
 }
+
+const released = (state: number) =>
+  ok(undefined, state === AdvertState.awaitingOfflinePayment ? "发布成功，请联系客服完成线下付款" : "发布成功");
 
 export function releaseRoutes(app: FastifyInstance, ctx: Context, pay: PayPasswords): void {
   const { db, sessions, now } = ctx;
@@ -65,7 +71,7 @@ export function releaseRoutes(app: FastifyInstance, ctx: Context, pay: PayPasswo
   );
   const stored = db
     .prepare<[number, Buffer, number], number>(
-      "SELECT advertisementid FROM advert WHERE advtuserid = ? AND requestkey = ? AND createdat > ?",
+      "SELECT advertisementstate FROM advert WHERE advtuserid = ? AND requestkey = ? AND createdat > ? LIMIT 1",
     )
     .pluck();
   const insert = db.prepare(
@@ -104,10 +110,9 @@ export function releaseRoutes(app: FastifyInstance, ctx: Context, pay: PayPasswo
     }
     const at = now();
     const key = requestKey(id, f);
-    // before the pricing: the first of the two has already taken its room
-    if (stored.get(id, key, at - DUPLICATE_MS) !== undefined) {
-      return ok(undefined, paying ? "发布成功" : "发布成功，请联系客服完成线下付款");
-    }
+    // before the pricing: the first of the two has already taken its room; the repeat is told what it was told
+    const first = stored.get(id, key, at - DUPLICATE_MS);
+    if (first !== undefined) return released(first);
     const quote = quoteRelease(ctx, {
       amountLi,
       startDate: f.advertisementstarttime,
@@ -143,7 +148,7 @@ export function releaseRoutes(app: FastifyInstance, ctx: Context, pay: PayPasswo
       }
       paid.run(id, advertId, amountLi, chinaTime(at));
     }
-    return ok(undefined, paying ? "发布成功" : "发布成功，请联系客服完成线下付款");
+    return released(paying ? AdvertState.awaitingReview : AdvertState.awaitingOfflinePayment);
   });
 
   action(app, "advert/releaseAdvert.action", releaseFields, (f) => {

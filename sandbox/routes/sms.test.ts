@@ -224,6 +224,64 @@ describe("limits on SMS codes", () => {
     expect((await login(CODE)).status).toBe(0);
   });
 
+  describe("on the roads into the account", () => {
+    const PHONE = "13912345678";
+    const roads = ["login", "changePwd", "binding"] as const;
+    type Road = (typeof roads)[number];
+    const locked = (reply: { status: number }) => reply.status === 110;
+
+    async function account(tries: number) {
+      const l = await limited({ smsTriesPerHour: tries });
+      const wx = await l.s.wechatLogin();
+      /** sends a fresh code of the road's purpose and tries it */
+      const attempt = async (road: Road, msgCode: string) => {
+        l.s.clock.advance(60_000);
+        await l.send(PHONE, road);
+        if (road === "login") return l.login(msgCode);
+        if (road === "changePwd") {
+          return l.s.post("vemoAdvertUser/changePassword.action", {
+            advertUserPhone: PHONE,
+            msgCode,
+            password: "0".repeat(32),
+          });
+        }
+        return l.s.post("vemoAdvertUser/bindingCaraccount.action", {
+          userId: wx.id,
+          token: wx.token,
+          advertUserPhone: PHONE,
+          msgCode,
+        });
+      };
+      return { ...l, attempt };
+    }
+
+    it.each(roads)("wrong %s codes lock every road in, the right codes included", async (road) => {
+      const { attempt } = await account(3);
+      for (let i = 0; i < 3; i++) expect(await attempt(road, "000000")).toEqual(wrong);
+      for (const other of roads) expect(locked(await attempt(other, CODE)), other).toBe(true);
+    });
+
+    it("counts the wrong tries of all three together, and leaves the pay password's codes their own count", async () => {
+      const { s, send, attempt } = await account(3);
+      const signedIn = await attempt("login", CODE);
+      const user = signedIn.data as { data: { advtuserid: number }; token: string };
+      for (const road of roads) expect(await attempt(road, "000000")).toEqual(wrong);
+      expect(locked(await attempt("login", CODE))).toBe(true);
+      await send(PHONE, "payPwd");
+      const payPassword = await s.post("vemoAdvertUser/setPayPassword.action", {
+        userId: String(user.data.advtuserid),
+        token: user.token,
+        advUserPhone: PHONE,
+        msgCode: CODE,
+        payPassword: "0".repeat(32),
+      });
+      expect(payPassword.status).toBe(0);
+      // an hour after the oldest wrong try, the roads open again
+      s.clock.advance(HOUR);
+      expect((await attempt("changePwd", CODE)).status).toBe(0);
+    });
+  });
+
   it("answers an unknown phone exactly as a wrong code, and counts its tries the same", async () => {
     const { send, login } = await limited({ smsTriesPerHour: 2 });
     await send("13912345678", "login");

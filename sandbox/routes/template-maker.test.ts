@@ -1,52 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { pictureKind } from "../picture-kind";
+import { address, gif, jpeg, png } from "../test-pictures";
 import { service, snapshot, type TestService } from "../test-support";
 
 const ADD = "advert/addAdvertTemplate.action";
 const LIST = "advert/selectAdvertTemplate.action";
 const SYS = "sysAdvertTemplate/selectAdvertTemplate.action";
-
-// Pictures by their headers alone, padded to a size: what the service reads of them.
-function png(width: number, height: number, size = 64): Buffer {
-  const b = Buffer.alloc(Math.max(size, 33));
-  Buffer.from([137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13]).copy(b, 0);
-  b.write("IHDR", 12, "latin1");
-  b.writeUInt32BE(width, 16);
-  b.writeUInt32BE(height, 20);
-  return b;
-}
-function jpeg(width: number, height: number): Buffer {
-  const app0 = [0xff, 0xe0, 0, 16, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0];
-  const sof = [
-    0xff,
-    0xc0,
-    0,
-    17,
-    8,
-    height >> 8,
-    height & 255,
-    width >> 8,
-    width & 255,
-    3,
-    1,
-    0x22,
-    0,
-    2,
-    0x11,
-    1,
-    3,
-    0x11,
-    1,
-  ];
-  return Buffer.from([0xff, 0xd8, ...app0, ...sof, 0xff, 0xd9]);
-}
-function gif(width: number, height: number): Buffer {
-  return Buffer.concat([
-    Buffer.from("GIF89a", "latin1"),
-    Buffer.from([width & 255, width >> 8, height & 255, height >> 8, 0, 0, 0]),
-  ]);
-}
-const address = (type: string, bytes: Buffer) => `data:${type};base64,${bytes.toString("base64")}`;
 
 async function maker() {
   const s = await service();
@@ -102,7 +61,7 @@ describe("making a template", () => {
     expect(list.data![0]!.adverttemplateid).toBe(reply.data!.adverttemplateid);
   });
 
-  it("a composed picture is the generated one, of any pixel size", async () => {
+  it("a composed picture is the generated one", async () => {
     const { s, add } = await maker();
     const reply = await add({
       type: "0",
@@ -113,6 +72,26 @@ describe("making a template", () => {
     expect(reply.status).toBe(0);
     expect(reply.data!.advertuploadimgurl).toBe("");
     expect((await picture(s, reply.data!.advertgenerateimgurl)).statusCode).toBe(200);
+  });
+
+  // the client renders a system template at its composition's size times the pixel ratio
+  it.each([
+    ["2560 × 1440", 0, address("image/png", png(2560, 1440))],
+    ["1440 × 2560", 0, address("image/png", png(1440, 2560))],
+    ["a PNG claiming 2561 × 1440", 119, address("image/png", png(2561, 1440))],
+    ["a PNG claiming 100000 × 100000", 119, address("image/png", png(100_000, 100_000))],
+    ["a JPEG claiming 65535 × 65535", 119, address("image/jpeg", jpeg(65_535, 65_535))],
+    ["a GIF claiming 65535 × 2000", 119, address("image/gif", gif(65_535, 2000))],
+  ])("a composed picture of %s: status %i, read from its header", async (_, status, strPictureBase64Data) => {
+    const { s, add } = await maker();
+    const before = snapshot(s.app);
+    const reply = await add({ type: "0", title1: "开业", strPictureBase64Data });
+    if (status === 0) {
+      expect(reply.status).toBe(0);
+      return;
+    }
+    expect(reply).toEqual({ status, msg: "图片分辨率不能超过2560*1440" });
+    expect(snapshot(s.app)).toBe(before);
   });
 
   it.each([

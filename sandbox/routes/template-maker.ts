@@ -4,7 +4,16 @@ import { dirname, join } from "node:path";
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context";
 import { fields, text } from "../fields";
-import { dataAddress, PICTURE_ENDING, type PictureType, pictureKind } from "../picture-kind";
+import { base64Length, formBodyFor } from "../form";
+import {
+  dataAddress,
+  PICTURE_ENDING,
+  PIXEL_LIMITS,
+  type PictureType,
+  pictureKind,
+  pixelRefusal,
+  withinLimit,
+} from "../picture-kind";
 import { notLoggedIn, ok, refuse, Status } from "../reply";
 import { chinaTime } from "../time";
 import { action } from "./action";
@@ -14,8 +23,7 @@ export const TEMPLATE_PICTURE_MAX_BYTES = 3_072_000;
 export const OWN_PICTURE_MAX = { width: 854, height: 480 } as const;
 export const NEW_TEMPLATE_NAME_MAX = 50;
 const PICTURE_PATH = "/files/templates/";
-// Base64 of the largest picture, with room for its data-address head
-const PICTURE_TEXT_MAX = Math.ceil(TEMPLATE_PICTURE_MAX_BYTES / 3) * 4 + 64;
+const PICTURE_TEXT_MAX = base64Length(TEMPLATE_PICTURE_MAX_BYTES);
 const TYPE_OF: Record<string, PictureType> = { png: "image/png", jpg: "image/jpeg", gif: "image/gif" };
 const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif)$/;
 
@@ -111,6 +119,9 @@ export function templateMakerRoutes(app: FastifyInstance, { db, sessions, settin
       if (own && (kind.width > OWN_PICTURE_MAX.width || kind.height > OWN_PICTURE_MAX.height)) {
         return refuse(Status.fieldInvalid, "图片分辨率不能超过854*480");
       }
+      if (!own && !withinLimit(kind, PIXEL_LIMITS.rendered)) {
+        return refuse(Status.fieldInvalid, pixelRefusal(PIXEL_LIMITS.rendered));
+      }
       const name = store.put(picture.bytes, kind.type);
       try {
         const address = PICTURE_PATH + name;
@@ -129,8 +140,7 @@ export function templateMakerRoutes(app: FastifyInstance, { db, sessions, settin
       }
     },
     undefined,
-    // the form escapes "+" and "/" of the Base64 text, three characters each at worst
-    { bodyLimit: PICTURE_TEXT_MAX * 3 + 4096 },
+    { bodyLimit: formBodyFor(PICTURE_TEXT_MAX) },
   );
 
   app.get<{ Params: { name: string } }>(`${PICTURE_PATH}:name`, async (request, reply) => {
