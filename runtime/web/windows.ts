@@ -232,8 +232,22 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
     return best;
   }
 
-  /** Keys go to the window the user sees on top, unless a host control holds the focus. */
+  let focusing = false;
+  /**
+   * Keys go to the window the user sees on top, unless a host control holds the focus. Done
+   * once, in a later task, for every change of this one: focusing a frame lays its page out
+   * at once, which would hold up the change (a page's start, the next window's load).
+   */
   function focusTop(): void {
+    if (focusing) return;
+    focusing = true;
+    later(() => {
+      focusing = false;
+      focusTopNow();
+    });
+  }
+
+  function focusTopNow(): void {
     const top = topDrawn();
     // a frame still on its first blank document is left alone until its page is there
     if (!top?.ready) return;
