@@ -65,8 +65,6 @@ export function start(rt: Runtime, doc: Document): void {
       (row.querySelector(".notice-title") as HTMLElement).textContent = textOf(notice.noticetitle);
       (row.querySelector(".notice-time") as HTMLElement).textContent = shownTime(notice.createtime);
       (row.querySelector(".notice-body") as HTMLElement).textContent = textOf(notice.noticetext);
-      const tick = row.querySelector(".tick") as HTMLInputElement;
-      tick.addEventListener("click", (e) => e.stopPropagation());
       onTap(row, (e) => {
         if (held || (e.target as Element | null)?.closest?.(".tick")) return;
         openNotice(notice);

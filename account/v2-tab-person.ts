@@ -93,8 +93,7 @@ export function start(rt: Runtime, doc: Document): void {
       hotline.hidden = false;
       dial.focus({ preventScroll: true });
     });
-    // the link is the runtime's to follow: a page's own navigation would leave the app
-    dial.addEventListener("click", (e) => e.preventDefault());
+    // the link is the runtime's to follow (the tap keeps the page's own navigation from leaving the app)
     onTap(dial, () => rt.openURL(`tel:${settings.hotline}`));
     onTap($("hotline-card"), () => rt.clock.setTimeout(() => (hotline.hidden = true), HOTLINE_CLOSE_MS));
     onTap($("hotline-close"), () => {

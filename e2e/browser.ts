@@ -6,6 +6,7 @@ import {
   type BrowserContextOptions,
   chromium,
   type FrameLocator,
+  type Locator,
   type Page,
 } from "playwright-core";
 import { expect, inject } from "vitest";
@@ -41,10 +42,48 @@ export async function phone(
     locale: "zh-CN",
     geolocation: { latitude: 30.27415, longitude: 120.15515 },
     permissions: ["geolocation"],
+    // the host's service worker answers from its own copies, past the routes a test sets up;
+    // the tests of what it keeps let it run
+    serviceWorkers: "block",
     ...options,
   });
   const page = await context.newPage();
   return { context, page };
+}
+
+/** One finger through the points given (the first is where it lands), held `holdMs` at the last, then lifted. */
+async function finger(page: Page, points: { x: number; y: number }[], holdMs = 0): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  for (const [i, { x, y }] of points.entries()) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: i === 0 ? "touchStart" : "touchMove",
+      touchPoints: [{ x, y, id: 1 }],
+    });
+  }
+  if (holdMs > 0) await page.waitForTimeout(holdMs);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** A finger's drag between two points of the screen, in `steps` moves: no tap, a gesture. */
+export function drag(
+  page: Page,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 8,
+): Promise<void> {
+  const at = (t: number) => ({ x: from.x + (to.x - from.x) * t, y: from.y + (to.y - from.y) * t });
+  return finger(
+    page,
+    Array.from({ length: steps + 1 }, (_, i) => at(i / steps)),
+  );
+}
+
+/** A finger held still on the middle of `target` for `ms`, then lifted. */
+export async function longPress(page: Page, target: Locator, ms = 800): Promise<void> {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to press");
+  await finger(page, [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }], ms);
 }
 
 /** The service's own database, for what only a test may put there or read. */
@@ -80,12 +119,12 @@ export async function seen(page: Page, id: string): Promise<boolean> {
 /** Registers a new advertiser through the launch form (the fixed sandbox code). */
 export async function register(page: Page, phoneNumber: string, code: string): Promise<void> {
   const login = win(page, "v2-login");
-  await login.getByRole("tab", { name: "注册" }).click();
+  await login.getByRole("tab", { name: "注册" }).tap();
   await login.getByPlaceholder("请输入手机号").fill(phoneNumber);
-  await login.getByRole("button", { name: "获取验证码" }).click();
+  await login.getByRole("button", { name: "获取验证码" }).tap();
   await expect.poll(() => login.getByRole("button", { name: /倒计时\d+秒/ }).count()).toBe(1);
   await login.getByPlaceholder("请输入验证码").fill(code);
-  await login.getByRole("button", { name: "注册", exact: true }).click();
+  await login.getByRole("button", { name: "注册", exact: true }).tap();
 }
 
 /** Opens the client and registers a new advertiser with the sandbox's code. */
@@ -96,7 +135,7 @@ export async function signUp(page: Page, phoneNumber: string): Promise<void> {
 
 /** The sandbox offers an update once a run: put it off. */
 export async function putOffUpdate(page: Page): Promise<void> {
-  await win(page, "v2-tab-page.html").getByRole("button", { name: "以后再说" }).click();
+  await win(page, "v2-tab-page.html").getByRole("button", { name: "以后再说" }).tap();
 }
 
 /** Sets the signed-in advertiser's pay password straight on the service, proved by the SMS code; its reply. */
@@ -126,33 +165,37 @@ export async function setPayPassword(page: Page, phoneNumber: string, pin: strin
 
 /** Home → placement → form (today, the golden slot, a budget in 万元) → 下一步. */
 export async function releaseForm(page: Page, budget: string): Promise<void> {
-  await win(page, "v2-tab-page.html").getByRole("button", { name: "我要投放" }).click();
-  await win(page, "v2-advertPosition").getByRole("button", { name: "确定全城" }).click();
+  await win(page, "v2-tab-page.html").getByRole("button", { name: "我要投放" }).tap();
+  await win(page, "v2-advertPosition").getByRole("button", { name: "确定全城" }).tap();
   const form = win(page, "v2-releaseAdvert");
-  await form.locator("#dateRow").click();
-  await form.locator("#dateOk").click();
-  await form.locator("#slotRow").click();
-  await form.locator("#slotGold").click();
-  await form.locator("#budgetRow").click();
+  await form.locator("#dateRow").tap();
+  await form.locator("#dateOk").tap();
+  await form.locator("#slotRow").tap();
+  await form.locator("#slotGold").tap();
+  await form.locator("#budgetRow").tap();
   await form.locator("#amount").fill(budget);
   await form.locator("#playLine").waitFor({ state: "visible" });
-  await form.locator("#budgetOk").click();
-  await form.getByRole("button", { name: "下一步" }).click();
+  await form.locator("#budgetOk").tap();
+  await form.getByRole("button", { name: "下一步" }).tap();
 }
 
 /** The release form, then the first template → confirmation → 立即付款. */
 export async function releaseRoad(page: Page, budget: string): Promise<void> {
   await releaseForm(page, budget);
-  await win(page, "pubilSet").getByRole("button", { name: "发布广告" }).first().click();
+  await win(page, "pubilSet").getByRole("button", { name: "发布广告" }).first().tap();
   const fabu = win(page, "v2-fabu");
-  await fabu.getByRole("button", { name: "阅读并同意个人商户广告发布合同" }).click();
-  await fabu.getByRole("button", { name: "去付款" }).click();
-  await fabu.getByRole("button", { name: "立即付款" }).click();
+  await fabu.getByRole("button", { name: "阅读并同意个人商户广告发布合同" }).tap();
+  await fabu.getByRole("button", { name: "去付款" }).tap();
+  // the tap opens the pay sheet under the finger; its 立即付款 waits for a tap of its own
+  await fabu.getByRole("button", { name: "立即付款" }).waitFor();
+  expect(await page.locator('iframe[data-window-id="patjiemian"]').count()).toBe(0);
+  expect(await fabu.locator("#prompt").isHidden()).toBe(true);
+  await fabu.getByRole("button", { name: "立即付款" }).tap();
 }
 
 /** Pays from the balance on the keypad with the pay password. */
 export async function payWithPin(page: Page, pin: string): Promise<void> {
   const keypad = win(page, "patjiemian");
-  await keypad.getByRole("button", { name: "立即支付" }).click();
-  for (const digit of pin) await keypad.getByRole("button", { name: digit, exact: true }).click();
+  await keypad.getByRole("button", { name: "立即支付" }).tap();
+  for (const digit of pin) await keypad.getByRole("button", { name: digit, exact: true }).tap();
 }

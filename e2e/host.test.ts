@@ -28,17 +28,17 @@ async function windowWithRuntime(page: Page, id: string): Promise<Frame> {
   return frame;
 }
 
-/** Counts the clicks that reach `selector` in the frame, from now on, in `taps`. */
+/** Counts the fingers lifted on `selector` in the frame, from now on, in `taps`. */
 const countTaps = (frame: Frame, selector: string) =>
   frame.evaluate((s) => {
     globalThis.taps = 0;
-    document.querySelector(s)!.addEventListener("click", () => globalThis.taps++, { capture: true });
+    document.querySelector(s)!.addEventListener("pointerup", () => globalThis.taps++, { capture: true });
   }, selector);
 
-/** A click where the element lies on the screen, on whatever is drawn there. */
+/** A tap where the element lies on the screen, on whatever is drawn there. */
 async function tapAt(page: Page, frame: Frame, selector: string): Promise<void> {
   const box = (await frame.locator(selector).boundingBox())!;
-  await page.mouse.click(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + Math.min(box.height / 2, 20));
 }
 
 async function started(): Promise<{ page: Page; close(): Promise<void>; login: Frame }> {
@@ -172,6 +172,68 @@ it("a hidden window stays drawn underneath, out of sight and out of reach of tap
   await close();
 });
 
+it("a tap is answered once: Chromium makes no click of a touch whose touchend was cancelled, and one that still comes reaches nothing", async () => {
+  const { page, close, login } = await started();
+  const stray = () =>
+    page.evaluate(() => (window as unknown as Record<symbol, number>)[Symbol.for("tarvo.tap.strayUntil")]);
+  await login.evaluate(() => {
+    globalThis.taps = 0;
+    addEventListener("click", () => globalThis.taps++, { capture: true });
+  });
+  // the kit's tab: answered on the release, and the touch's click never made
+  await tapAt(page, login, "#mode-register");
+  expect(await login.getAttribute("#mode-register", "aria-selected")).toBe("true");
+  expect(await stray()).toBeGreaterThan(0);
+  expect(await login.evaluate(() => globalThis.taps)).toBe(0);
+
+  // a press answered with no cancelled touchend opens a layer under the finger: its click
+  // is made, and dropped before the layer hears of it
+  await login.evaluate(() => {
+    const host = window.parent as unknown as Record<symbol, number>;
+    const button = document.createElement("button");
+    button.id = "opens";
+    button.textContent = "打开";
+    button.style.cssText = "position:fixed;inset:0 0 auto 0;height:60px;z-index:10";
+    button.addEventListener("pointerup", () => {
+      host[Symbol.for("tarvo.tap.strayUntil")] = Date.now() + 800;
+      const layer = document.createElement("div");
+      layer.style.cssText = "position:fixed;inset:0;z-index:20";
+      layer.addEventListener("click", () => globalThis.taps++);
+      document.body.append(layer);
+    });
+    document.body.append(button);
+  });
+  await tapAt(page, login, "#opens");
+  await expect.poll(stray).toBe(0);
+  expect(await login.evaluate(() => globalThis.taps)).toBe(0);
+
+  // a tap that takes its window away at once: the click of that touch is made in the window
+  // beneath, and dropped there
+  await login.evaluate(() => rt.windows.open("v2-play", "over", { animation: "none" }));
+  const over = await windowWithRuntime(page, "over");
+  await over.evaluate(() => {
+    const host = window.parent as unknown as Record<symbol, number>;
+    const button = document.createElement("button");
+    button.id = "leaves";
+    button.style.cssText = "position:fixed;inset:0 0 auto 0;height:60px;z-index:10";
+    button.addEventListener("pointerup", () => {
+      host[Symbol.for("tarvo.tap.strayUntil")] = Date.now() + 800;
+      rt.windows.close(rt.windows.current(), { animation: "none" });
+    });
+    document.body.append(button);
+  });
+  await tapAt(page, over, "#leaves");
+  await page.locator('iframe[data-window-id="over"]').waitFor({ state: "detached" });
+  await expect.poll(stray).toBe(0);
+  expect(await login.evaluate(() => globalThis.taps)).toBe(0);
+
+  // the keyboard's click has no press before it and counts
+  await login.focus("#mode-login");
+  await page.keyboard.press("Enter");
+  expect(await login.getAttribute("#mode-login", "aria-selected")).toBe("true");
+  await close();
+});
+
 it("a window that closes itself while walking the window list still walks the whole list", async () => {
   const { page, close, login } = await started();
   await login.evaluate(() => {
@@ -212,6 +274,25 @@ it("the back key goes to the top window: a handler answering true keeps it, othe
   await page.keyboard.press("Escape");
   await page.locator('iframe[data-window-id="top"]').waitFor({ state: "detached" });
   expect(await login.evaluate(() => rt.windows.all().map((w) => w.id))).toEqual(["v2-login"]);
+  await close();
+});
+
+it("the host's own screens (the gallery, the WeChat consent) keep their controls below the status strip", async () => {
+  const { page, close, login } = await started();
+  const strip = (await page.locator(".host-statusbar").boundingBox())!;
+  const below = async (selector: string) => {
+    const box = (await page.locator(selector).boundingBox())!;
+    return box.y >= strip.y + strip.height;
+  };
+  await login.evaluate(() => void rt.gallery.pick({ multiple: true }).catch(() => {}));
+  await page.locator(".host-gallery-done").waitFor();
+  expect([await below(".host-gallery-cancel"), await below(".host-gallery-done")]).toEqual([true, true]);
+  await page.locator(".host-gallery-cancel").tap();
+  await page.locator(".host-gallery").waitFor({ state: "detached" });
+
+  await login.evaluate(() => void rt.oauth.getServices().then(([wechat]) => wechat?.login().catch(() => {})));
+  await page.locator(".host-oauth-cancel").waitFor();
+  expect([await below(".host-oauth-bar"), await below(".host-oauth-cancel")]).toEqual([true, true]);
   await close();
 });
 

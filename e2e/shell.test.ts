@@ -29,7 +29,7 @@ it("signs in to the four-tab shell, marks the position and nearby screens, and r
   await expect.poll(() => home.locator("img[data-marker]").count(), { timeout: 10_000 }).toBeGreaterThan(1);
 
   // a tab switch fades the target in and then hides the home tab
-  await shell.getByRole("tab", { name: "活动" }).click();
+  await shell.getByRole("tab", { name: "活动" }).tap();
   await expect.poll(() => win(page, "v2-activity.html").getByText("整月 车载斗量 套餐").isVisible()).toBe(true);
   await expect.poll(() => seen(page, "v2-activity.html")).toBe(true);
   await expect.poll(() => seen(page, "v2-tab-page.html")).toBe(false);

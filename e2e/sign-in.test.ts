@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { launch, phone, signUp } from "./browser";
+import { launch, phone, signUp, toastSays, win } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -25,5 +25,10 @@ it("registers a new advertiser by SMS code and opens the shell with the login re
   expect(stored.userid).toMatch(/\S/);
   expect(stored.token).toMatch(/\S/);
   expect(JSON.parse(stored.userobjects ?? "null")).toMatchObject({ advtuserphone: "13912345678" });
+
+  // the offered update: 立即更新 starts the download, and the progress box's 取消 under the finger stays untapped
+  const home = win(page, "v2-tab-page.html");
+  await home.getByRole("button", { name: "立即更新" }).tap();
+  await toastSays(page, "下载完成");
   await context.close();
 });

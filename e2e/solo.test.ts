@@ -19,7 +19,7 @@ it("runs a page opened alone with ?solo as the only window, and sends one opened
   await page.getByPlaceholder("请输入手机号").waitFor({ state: "visible" });
   expect(new URL(page.url()).pathname).toBe("/account/v2-login.html");
   // the platform's own dialogs are drawn over the page
-  await page.getByRole("button", { name: "获取验证码" }).click();
+  await page.getByRole("button", { name: "获取验证码" }).tap();
   await expect.poll(() => page.getByRole("status").filter({ hasText: "请输入手机号" }).count()).toBe(1);
   expect(errors).toEqual([]);
 

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { baseURL, CHINA_TIME, database, launch, phone, putOffUpdate, releaseForm, signUp, win } from "./browser";
+import { baseURL, CHINA_TIME, database, drag, launch, phone, putOffUpdate, releaseForm, signUp, win } from "./browser";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,22 +11,19 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A pull-down on the template list, as a mouse on the host's screen gives it. */
-async function pullDown(page: Page): Promise<void> {
-  const box = await page.locator('iframe[data-window-id="pubilSet"]').boundingBox();
-  if (!box) throw new Error("no template list");
+/** A finger's pull-down on the template list, beginning at `from` (the list's top by default). */
+async function pullDown(page: Page, from?: Locator): Promise<void> {
+  const at = from ?? page.locator('iframe[data-window-id="pubilSet"]');
+  await at.waitFor();
+  const box = await at.boundingBox();
+  if (!box) throw new Error("nothing to pull from");
   const x = box.x + box.width / 2;
-  const y = box.y + 120;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, y + 50, { steps: 5 });
-  await page.mouse.move(x, y + 110, { steps: 5 });
-  await page.mouse.up();
+  const y = from ? box.y + box.height / 2 : box.y + 120;
+  await drag(page, { x, y }, { x, y: y + 110 });
 }
 
 it("makes a template from a system template with two lines and one from an own picture, both listed after a reload", async () => {
-  // no touch screen: the pull-down below is a mouse drag
-  const { context, page } = await phone(browser, { ...CHINA_TIME, hasTouch: false });
+  const { context, page } = await phone(browser, CHINA_TIME);
   await signUp(page, "13912340077");
   await putOffUpdate(page);
 
@@ -36,18 +33,18 @@ it("makes a template from a system template with two lines and one from an own p
   await list.getByText("暂无相关消息~").waitFor();
 
   // "+" → 使用模板 → the first template with a second line
-  await list.getByRole("button", { name: "制作模板" }).click();
+  await list.getByRole("button", { name: "制作模板" }).tap();
   const maker = win(page, "v2-temp");
-  await maker.getByRole("tab", { name: "使用模板" }).click();
-  await maker.getByRole("button", { name: "使用模板：新品上市" }).click();
+  await maker.getByRole("tab", { name: "使用模板" }).tap();
+  await maker.getByRole("button", { name: "使用模板：新品上市" }).tap();
   const composer = win(page, "sysTemp");
   await composer.getByPlaceholder("请输入广告备注").fill("双行模板");
   await composer.getByRole("textbox", { name: "第一行内容" }).fill("春季上新");
   await composer.getByRole("textbox", { name: "第二行内容" }).fill("全场八折");
   await expect.poll(() => composer.locator("#line2").textContent()).toBe("全场八折");
-  await composer.getByRole("button", { name: "生成模板" }).click();
+  await composer.getByRole("button", { name: "生成模板" }).tap();
   await composer.getByText("模板创建成功,请前往首页进行发布!").waitFor();
-  await composer.getByRole("button", { name: "确定" }).click();
+  await composer.getByRole("button", { name: "确定" }).tap();
   await page.locator('iframe[data-window-id="sysTemp"]').waitFor({ state: "detached" });
 
   // the rendered picture is stored and served
@@ -66,9 +63,9 @@ it("makes a template from a system template with two lines and one from an own p
   }
 
   // an own picture: the system's file picker, the checks, the create request
-  await maker.getByRole("tab", { name: "自主上传" }).click();
+  await maker.getByRole("tab", { name: "自主上传" }).tap();
   const chooser = page.waitForEvent("filechooser");
-  await maker.getByRole("button", { name: "上传图片" }).click();
+  await maker.getByRole("button", { name: "上传图片" }).tap();
   await (await chooser).setFiles({
     name: "own.png",
     mimeType: "image/png",
@@ -76,14 +73,23 @@ it("makes a template from a system template with two lines and one from an own p
   });
   await maker.locator("#picked").waitFor({ state: "visible" });
   await maker.getByPlaceholder("请输入备注名").fill("自己的图");
-  await maker.getByRole("button", { name: "生成模板" }).click();
+  await maker.getByRole("button", { name: "生成模板" }).tap();
   await maker.getByText("模板创建成功,请前往首页进行发布!").waitFor();
-  await maker.getByRole("button", { name: "确定" }).click();
+  await maker.getByRole("button", { name: "确定" }).tap();
   await page.locator('iframe[data-window-id="v2-temp"]').waitFor({ state: "detached" });
 
   // the list beneath shows them after a pull-down
   expect(await list.locator(".name").count()).toBe(0);
   await pullDown(page);
   await expect.poll(() => list.locator(".name").allTextContents()).toEqual(["自己的图", "双行模板"]);
+
+  // a pull that begins on a row's button is a pull: nothing deleted, no rename dialog
+  const requests: string[] = [];
+  page.on("request", (r) => requests.push(r.url()));
+  await pullDown(page, list.getByRole("button", { name: "删除模板" }).first());
+  await pullDown(page, list.getByRole("button", { name: "修改备注名" }).first());
+  await expect.poll(() => list.locator(".name").allTextContents()).toEqual(["自己的图", "双行模板"]);
+  expect(await list.locator("#rename").isHidden()).toBe(true);
+  expect(requests.filter((url) => /delete/i.test(url))).toEqual([]);
   await context.close();
 });

@@ -1,3 +1,5 @@
+import { onTap } from "./tap";
+
 // The alert drawn inside the page: a message, an optional title and one button, over
 // a dimmed page. It takes focus while it is up and gives it back when dismissed.
 const OK = "确定";
@@ -41,15 +43,12 @@ export function uiAlert(
   shown.set(doc, layer);
   button.focus();
   return new Promise((resolve) => {
-    button.addEventListener(
-      "click",
-      () => {
-        layer.remove();
-        if (shown.get(doc) === layer) shown.delete(doc);
-        before?.focus?.();
-        resolve();
-      },
-      { once: true },
-    );
+    const tap = onTap(button, () => {
+      tap.remove();
+      layer.remove();
+      if (shown.get(doc) === layer) shown.delete(doc);
+      before?.focus?.();
+      resolve();
+    });
   });
 }

@@ -1,3 +1,5 @@
+import { onTap } from "./tap";
+
 // The confirm drawn inside the page (as opposed to the platform's own, rt.dialogs.confirm):
 // a dim layer and a card with a title, the text and a row of buttons. One per page; the
 // focus stays inside it while it is up, Escape counts as the first button.
@@ -47,7 +49,7 @@ export function uiConfirm(
       button.type = "button";
       button.className = "ui-confirm-button";
       button.textContent = label;
-      button.addEventListener("click", () => finish(index));
+      onTap(button, () => finish(index));
       row.append(button);
       return button;
     });

@@ -1,4 +1,5 @@
 import type { Handle, Runtime } from "../types";
+import { cancelTaps } from "./tap";
 
 // Press-and-hold: a finger kept down for HOLD_MS without moving away. The long press of
 // a touch screen and a mouse's right button (both a contextmenu) count as well.
@@ -17,6 +18,8 @@ export function onHold(rt: Runtime, el: Element, handler: () => void): Handle {
   const fire = () => {
     cancel();
     fired = true;
+    // the finger still down after a hold lifts with no tap
+    cancelTaps(el.ownerDocument);
     handler();
   };
   const down = (e: Event) => {

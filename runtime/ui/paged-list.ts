@@ -1,3 +1,5 @@
+import { onTap } from "./tap";
+
 // The paged pull-to-refresh list drawn inside a page: page 1 on creation, the next page
 // on reaching the end while more remain, page 1 again on a pull-down or, emptied first, on a
 // reset for another query; a retry asks for the page that failed. One page is asked
@@ -196,11 +198,11 @@ export function createPagedList(container: HTMLElement, options: PagedListOption
     list.syncToTop();
     if (atEnd()) void list.loadMore();
   });
-  toTop.addEventListener("click", () => {
+  onTap(toTop, () => {
     scroller.scrollTop = 0;
     toTop.hidden = true;
   });
-  status.addEventListener("click", () => {
+  onTap(status, () => {
     if (status.dataset.state !== "error" || loading) return;
     void fetchPage(failed || 1);
   });

@@ -1,5 +1,6 @@
 import type { Handle, Runtime } from "../types";
 import "./pager.css";
+import { cancelTaps, onTap } from "./tap";
 
 // Panels side by side under a row of tab labels, from the page's own markup: a
 // [role=tablist] of [role=tab] buttons and a track of [role=tabpanel] panels. A swipe
@@ -70,7 +71,7 @@ export function createPager(rt: Runtime, root: HTMLElement, options: PagerOption
   }
 
   tabs.forEach((tab, n) => {
-    tab.addEventListener("click", () => {
+    onTap(tab, () => {
       options.onTab?.(n);
       slideTo(n);
     });
@@ -115,7 +116,10 @@ export function createPager(rt: Runtime, root: HTMLElement, options: PagerOption
     if (drag.sideways === null) {
       if (Math.abs(dx) < DIRECTION_SLOP_PX && Math.abs(dy) < DIRECTION_SLOP_PX) return;
       drag.sideways = Math.abs(dx) > Math.abs(dy);
-      if (drag.sideways) viewport.setPointerCapture?.(e.pointerId);
+      if (drag.sideways) {
+        cancelTaps(viewport.ownerDocument);
+        viewport.setPointerCapture?.(e.pointerId);
+      }
     }
     if (!drag.sideways) return;
     const now = rt.clock.now();

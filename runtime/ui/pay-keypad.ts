@@ -1,8 +1,9 @@
 import type { ClockService } from "../types";
+import { onTap } from "./tap";
 
 // The six-box pay-password keypad drawn inside a page. Boxes fill strictly from the
-// left and show a dot, never the digit. Digits answer the pointer going down, so
-// quick taps are never lost to a click delay; a keyboard's click still counts once.
+// left and show a dot, never the digit. Keys answer by the kit's tap rule, on the
+// release and with no click delay; a keyboard's click still counts once.
 
 export const BOX_COUNT = 6;
 /** the pause after the sixth digit before the entry is handed on */
@@ -37,22 +38,6 @@ export interface PayPasswordKeypad {
   lock(locked: boolean): void;
   slideOut(): void;
   slideIn(): void;
-}
-
-/** Answers a control on pointerdown, and on a click only when no pointer came first. */
-function onPress(el: HTMLElement, handler: () => void): void {
-  let pressedAt = -1;
-  el.addEventListener("pointerdown", (e) => {
-    pressedAt = e.timeStamp;
-    handler();
-  });
-  el.addEventListener("click", (e) => {
-    if (pressedAt >= 0 && e.timeStamp - pressedAt < 800) {
-      pressedAt = -1;
-      return;
-    }
-    handler();
-  });
 }
 
 export function PayPasswordKeypad(options: PayPasswordKeypadOptions): PayPasswordKeypad {
@@ -108,7 +93,7 @@ export function PayPasswordKeypad(options: PayPasswordKeypadOptions): PayPasswor
       button.className = /\d/.test(key) ? "ui-kp-key" : "ui-kp-key ui-kp-fn";
       button.textContent = key;
       button.dataset.key = key;
-      onPress(button, () => press(key));
+      onTap(button, () => press(key));
       return button;
     }),
   );
@@ -117,8 +102,8 @@ export function PayPasswordKeypad(options: PayPasswordKeypadOptions): PayPasswor
     options.pad.style.transitionDuration = `${ms}ms`;
     options.pad.classList.toggle("ui-kp-away", away);
   };
-  options.strip.addEventListener("click", () => slide(true, SLIDE_OUT_MS));
-  options.boxes.addEventListener("click", () => slide(false, SLIDE_IN_MS));
+  onTap(options.strip, () => slide(true, SLIDE_OUT_MS));
+  onTap(options.boxes, () => slide(false, SLIDE_IN_MS));
   draw();
 
   return {

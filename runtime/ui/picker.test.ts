@@ -94,9 +94,11 @@ describe("picker", () => {
   it("takes a tap on a row as that row", async () => {
     const { w } = await page();
     const result = openPicker(w.rt, w.doc, { title: "地区", columns: ["省"], items: treeColumns(tree) });
-    const row = columns(w)[0]!.querySelectorAll('[role="option"]')[1]!;
+    const col = columns(w)[0]!;
+    const row = col.querySelectorAll('[role="option"]')[1]!;
     pointer(w, row, "pointerdown", 200);
-    pointer(w, row, "pointerup", 202);
+    // the column holds the pointer: the release is the column's, not the row's
+    pointer(w, col, "pointerup", 202);
     await w.tap(".ui-picker-ok");
     expect((await result)?.[0]?.text).toBe("乙");
   });

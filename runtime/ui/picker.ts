@@ -1,11 +1,12 @@
 import type { Runtime } from "../types";
 import { type Layer, pushLayer, removeLayer } from "./layer";
 import "./picker.css";
+import { onTap, TAP_SLOP_PX } from "./tap";
 
 // The half-screen picker of Chinese mobile pages: one to three linked columns that scroll
-// with momentum and snap to a row, 取消 and 确定 above them. Each column is a listbox
-// (arrow keys, Page Up/Down, Home/End, Enter confirms); Escape, the back key and a tap on
-// the shade dismiss it. Resolves with the chosen entry of each column, or null.
+// with momentum and snap to a row, 取消 and 确定 above them; a tap on a row chooses it. Each
+// column is a listbox (arrow keys, Page Up/Down, Home/End, Enter confirms); Escape, the back
+// key and a tap on the shade dismiss it. Resolves with the chosen entry of each column, or null.
 export interface PickerItem {
   value: string;
   text: string;
@@ -31,7 +32,6 @@ const MIDDLE = Math.floor(VISIBLE_ROWS / 2);
 /** how far a flick carries: its speed (px/ms) times this */
 export const MOMENTUM_MS = 300;
 const SAMPLE_MS = 100;
-const TAP_SLOP_PX = 6;
 
 let nextId = 1;
 
@@ -139,10 +139,18 @@ export function openPicker(rt: Runtime, doc: Document, options: PickerOptions): 
   }
 
   function wireColumn(column: Column, level: number): void {
-    let drag: { pointer: number; startY: number; from: number; samples: { t: number; y: number }[] } | null = null;
+    let drag: {
+      pointer: number;
+      startY: number;
+      from: number;
+      samples: { t: number; y: number }[];
+      /** the row pressed: the column captures the pointer, so the release names only the column */
+      row: Element | null;
+    } | null = null;
     let y = 0;
     column.el.addEventListener("pointerdown", (e) => {
-      drag = { pointer: e.pointerId, startY: e.clientY, from: -column.index * ROW_PX, samples: [] };
+      const row = (e.target as Element | null)?.closest?.('[role="option"]') ?? null;
+      drag = { pointer: e.pointerId, startY: e.clientY, from: -column.index * ROW_PX, samples: [], row };
       drag.samples.push({ t: rt.clock.now(), y: e.clientY });
       y = drag.from;
       column.list.classList.remove("ui-picker-settling");
@@ -162,15 +170,15 @@ export function openPicker(rt: Runtime, doc: Document, options: PickerOptions): 
     const end = (e: PointerEvent) => {
       if (!drag || e.pointerId !== drag.pointer) return;
       const moved = Math.abs(e.clientY - drag.startY);
-      const samples = drag.samples;
+      const { samples, row } = drag;
       drag = null;
       if (e.type === "pointercancel") {
         // the system took the finger: settle on the nearest row, no flick, no tap
         place(level, Math.round(-y / ROW_PX), true);
         return;
       }
-      if (moved < TAP_SLOP_PX) {
-        const row = (e.target as Element | null)?.closest?.('[role="option"]');
+      if (moved <= TAP_SLOP_PX) {
+        // a tap on a row chooses it, as a drag onto it would
         const at = row ? Array.prototype.indexOf.call(column.list.children, row) : -1;
         place(level, at >= 0 ? at : column.index, true);
         return;
@@ -228,9 +236,9 @@ export function openPicker(rt: Runtime, doc: Document, options: PickerOptions): 
     // each fill refills the later columns; the initial values are set from the left
     fill(level, options.initial?.[level], 0);
   }
-  cancel.addEventListener("click", () => finish(null));
-  ok.addEventListener("click", () => finish(chosen(columns.length)));
-  cover.addEventListener("click", (e) => {
+  onTap(cancel, () => finish(null));
+  onTap(ok, () => finish(chosen(columns.length)));
+  onTap(cover, (e) => {
     if (e.target === cover) finish(null);
   });
   doc.body.append(cover);

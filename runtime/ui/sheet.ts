@@ -1,6 +1,7 @@
 import type { Runtime } from "../types";
 import { type Layer, pushLayer, removeLayer } from "./layer";
 import "./sheet.css";
+import { onTap } from "./tap";
 
 // A sheet or dialog of the page's own markup: a shaded cover (the element given, `hidden`
 // while closed) holding a box with role="dialog". Opening shows the cover and gives the box
@@ -44,7 +45,7 @@ export function createSheet(rt: Runtime, doc: Document, cover: HTMLElement, opti
     options.onClose?.();
   }
 
-  cover.addEventListener("click", (e) => {
+  onTap(cover, (e) => {
     if (e.target !== cover || !isOpen) return;
     if ((options.shade ?? "close") === "close") close();
   });

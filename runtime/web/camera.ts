@@ -1,4 +1,5 @@
 import { type CameraService, RuntimeError } from "../types";
+import { onTap } from "../ui/tap";
 import { type Dialogs, el } from "./dialogs";
 import { writeDocument } from "./documents";
 import type { Session } from "./session";
@@ -63,8 +64,8 @@ export function createCamera(dialogs: Dialogs, session: Session): CameraService 
         screen.append(video, bar);
         const shown = dialogs.screen(screen, session, () => reject(new RuntimeError("cancelled", "已取消拍照")), stop);
         const finish = shown.end;
-        cancel.addEventListener("click", shown.cancel);
-        shutter.addEventListener("click", async () => {
+        onTap(cancel, shown.cancel);
+        onTap(shutter, async () => {
           if (shown.ended) return;
           shutter.disabled = true;
           try {

@@ -1,4 +1,5 @@
 import { createToastQueue, type ToastLength } from "../toast-queue";
+import { onTap } from "../ui/tap";
 import type { Session } from "./session";
 
 // The platform's own dialogs, drawn by the host above every window. While any of them
@@ -148,13 +149,13 @@ export function createDialogs(container: HTMLElement, blockable: () => HTMLEleme
           b.text,
         );
         button.type = "button";
-        button.addEventListener("click", () => finish(b.value));
+        onTap(button, () => finish(b.value));
         row.append(button);
       }
       box.append(row);
       backdrop.append(box);
       if (spec.kind === "sheet") {
-        backdrop.addEventListener("click", (e) => {
+        onTap(backdrop, (e) => {
           if (e.target === backdrop) finish(spec.dismissed);
         });
       }

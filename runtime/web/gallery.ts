@@ -1,5 +1,6 @@
 import { safeName } from "../doc-path";
 import { type GalleryService, RuntimeError } from "../types";
+import { onTap } from "../ui/tap";
 import { type Dialogs, el } from "./dialogs";
 import { documents, writeDocument } from "./documents";
 import type { Session } from "./session";
@@ -60,7 +61,7 @@ export function createGallery(dialogs: Dialogs, session: Session): GalleryServic
           img.alt = path.split("/").pop() ?? "";
           tile.append(img);
           add.after(tile);
-          tile.addEventListener("click", async () => {
+          onTap(tile, async () => {
             if (!multiple) return finish(() => resolve({ files: [path] }));
             const at = chosen.indexOf(path);
             if (at >= 0) chosen.splice(at, 1);
@@ -83,8 +84,8 @@ export function createGallery(dialogs: Dialogs, session: Session): GalleryServic
             await addTile(path);
           }
         });
-        cancel.addEventListener("click", shown.cancel);
-        confirm.addEventListener("click", () => {
+        onTap(cancel, shown.cancel);
+        onTap(confirm, () => {
           if (chosen.length > 0) finish(() => resolve({ files: [...chosen] }));
         });
         for (const path of existing) void addTile(path);

@@ -1,5 +1,6 @@
 import { extrasFor } from "../page-extras";
 import { type PageName, pages } from "../pages";
+import { onTap } from "../ui/tap";
 
 /** The host's page index: one button per page of the table, opening it with the values it needs alone. */
 export function fillPageIndex(
@@ -11,7 +12,7 @@ export function fillPageIndex(
     const button = doc.createElement("button");
     button.type = "button";
     button.textContent = name;
-    button.addEventListener("click", () => {
+    onTap(button, () => {
       // the list drops over the screen: fold it so the opened page is seen
       list.closest("details")?.removeAttribute("open");
       open(

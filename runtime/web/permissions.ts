@@ -1,4 +1,5 @@
 import type { PermissionResult, PermissionService } from "../types";
+import { onTap } from "../ui/tap";
 import { type Dialogs, el } from "./dialogs";
 import type { Session } from "./session";
 
@@ -86,14 +87,14 @@ export function createPermissions(dialogs: Dialogs, session: Session): Permissio
         toggle.setAttribute("aria-label", on ? "关闭相机权限" : "开启相机权限");
         note.textContent = on ? "以下权限已允许。" : `相机权限已关闭：“${APP}”无法拍照和进行人脸识别。`;
       };
-      toggle.addEventListener("click", () => {
+      onTap(toggle, () => {
         write(read() === "granted" ? "denied" : "granted");
         render();
       });
       render();
       screen.append(style, bar, note, row);
       const take = dialogs.cover(screen, () => take());
-      back.addEventListener("click", () => take());
+      onTap(back, () => take());
       back.focus({ preventScroll: true });
     },
   };

@@ -1,4 +1,5 @@
 import type { Handle, PopupService } from "../types";
+import { onTap } from "../ui/tap";
 import type { Session } from "./session";
 
 // The timed pop-up, drawn in the middle of the page it belongs to. Over a dimmed page a
@@ -48,8 +49,8 @@ export function createPopup(session: Session): PopupService {
         if (current === shown) current = null;
       };
       const shown = { remove };
-      shade?.addEventListener("click", remove);
-      box.addEventListener("click", () => mask && remove());
+      if (shade) onTap(shade, remove);
+      onTap(box, () => mask && remove());
       doc.body.append(...(shade ? [shade] : []), box);
       timer = session.setTimeout(remove, Math.max(0, Number(duration) || 0));
       current = shown;

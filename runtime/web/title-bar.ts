@@ -1,4 +1,5 @@
 import type { TitleBar } from "../types";
+import { onTap } from "../ui/tap";
 
 // The native title bar of a window: drawn by the host above the window's frame, in the
 // host's document, so the page below it neither styles nor covers it.
@@ -26,7 +27,7 @@ export function drawTitleBar(
     back.className = "host-titlebar-back";
     back.setAttribute("aria-label", "返回");
     back.textContent = "‹";
-    back.addEventListener("click", () => on.back());
+    onTap(back, () => on.back());
     el.append(back);
   }
   const button = bar.button;
@@ -37,7 +38,7 @@ export function drawTitleBar(
     action.textContent = String(button.text ?? "");
     action.style.fontSize = button.fontSize ?? "15px";
     const event = String(button.event ?? "");
-    action.addEventListener("click", () => on.button(event));
+    onTap(action, () => on.button(event));
     el.append(action);
   }
   return el;
