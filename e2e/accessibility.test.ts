@@ -235,6 +235,12 @@ describe.concurrent("axe finds nothing critical or serious", () => {
       await page.keyboard.press("Escape");
       await page.locator(selector).waitFor({ state: "detached" });
     }
+    // a window whose page the service cannot serve: the host's own screen in its frame
+    await page.route("**/account/test.html*", (route) => route.fulfill({ status: 503, body: "" }));
+    await page.locator(".host-index-list button").getByText("test", { exact: true }).dispatchEvent("click");
+    const broken = await frameOf(page, "test");
+    await broken.getByRole("button", { name: "重新加载" }).waitFor();
+    failed.push(...(await audit(broken, "the load error screen")));
     await context.close();
     expect(failed).toEqual([]);
   });
