@@ -11,9 +11,13 @@ import { baseURL, database, launch, phone, signUp } from "./browser";
 // afterwards: the windows and the one on top, the dialogs, sheets and toasts up, the tabs
 // and choices marked. TAP_PAGES=name,name checks those pages alone.
 
+/** phones checking side by side */
 const WORKERS = 12;
+/** at most this many controls of a page, the first in document order */
 const PER_PAGE = 8;
+/** the whole check's time */
 const BUDGET_MS = 100_000;
+/** a drag's length, well past a tap's slack */
 const DRAG_PX = 50;
 
 /** Controls left out, by page and control, with why. */
