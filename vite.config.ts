@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
 import { tabPages } from "./core/windows.ts";
 import { pagePath, pages } from "./runtime/pages.ts";
+import { serviceWorker } from "./tools/service-worker.ts";
 
 const root = import.meta.dirname;
 
@@ -51,9 +52,10 @@ function launchWindow(): Plugin {
   };
 }
 
-// A document asks early for the scripts and styles of the page that comes right after it
-// (the host for the launch page, the shell for its first tab), so that page finds them
-// in memory instead of reading them from the disk cache when its own document is parsed.
+// A document asks early for the scripts of the page that comes right after it (the host for
+// the launch page, the shell for its first tab), so that page finds them in memory instead of
+// reading them from the disk cache when its own document is parsed. Not its styles: a style
+// preloaded by a document that never applies it is a warning in that document's console.
 function earlyLoads(): Plugin {
   // read once per build, when the first document is written
   let next: Record<string, string> | null = null;
@@ -74,21 +76,18 @@ function earlyLoads(): Plugin {
         const entry = Object.values(bundle).find((c) => c.type === "chunk" && c.isEntry && c.facadeModuleId === file);
         if (entry?.type !== "chunk") throw new Error(`no chunk for ${page}`);
         const scripts = new Set<string>();
-        const styles = new Set<string>();
         const walk = (name: string) => {
           const chunk = bundle[name];
           if (scripts.has(name) || chunk?.type !== "chunk") return;
           scripts.add(name);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
           for (const imported of chunk.imports) walk(imported);
         };
         walk(entry.fileName);
         // what the document loads for itself anyway needs no second link
         const fresh = (name: string) => !html.includes(`"/${name}"`);
-        const links = [
-          ...[...scripts].filter(fresh).map((name) => `<link rel="modulepreload" crossorigin href="/${name}">`),
-          ...[...styles].filter(fresh).map((name) => `<link rel="preload" as="style" crossorigin href="/${name}">`),
-        ];
+        const links = [...scripts]
+          .filter(fresh)
+          .map((name) => `<link rel="modulepreload" crossorigin href="/${name}">`);
         if (links.length === 0) return html;
         return html.replace("</head>", `  ${links.join("\n    ")}\n  </head>`);
       },
@@ -102,7 +101,7 @@ export default defineConfig({
   define: {
     __TARVO_SERVICE_ORIGIN__: JSON.stringify(process.env.TARVO_SERVICE_ORIGIN ?? ""),
   },
-  plugins: [manifest(), launchWindow(), earlyLoads()],
+  plugins: [manifest(), launchWindow(), earlyLoads(), serviceWorker(root)],
   build: {
     outDir: "dist",
     emptyOutDir: true,

@@ -38,6 +38,15 @@ describe("the page", () => {
     expect(w.doc.querySelector(".note")?.textContent).toBe("注：您正在进行支付密码修改操作，必须为6位数字");
   });
 
+  it("the code and both six-digit password fields open the digit keyboard", async () => {
+    const { w } = await open();
+    expect(["#code", "#password", "#again"].map((id) => w.$(id).getAttribute("inputmode"))).toEqual([
+      "numeric",
+      "numeric",
+      "numeric",
+    ]);
+  });
+
   it("the code field drops what is not a digit and takes six at most", async () => {
     const { w } = await open();
     await w.type("#code", "1a2b3c4567");

@@ -61,6 +61,24 @@ describe("the still-photo face check", () => {
     expect(host.http.to(FACE)).toHaveLength(2);
   });
 
+  it.each([
+    { code: "unavailable", alert: "未检测到可用的相机，无法进行人脸识别", settings: 0 },
+    { code: "denied", alert: "相机权限未开启，无法进行人脸识别，请允许使用相机", settings: 1 },
+  ])(
+    "a camera $code says so, sends nothing, and a refused one is asked for again",
+    async ({ code, alert, settings }) => {
+      const { host, w } = await open();
+      host.camera.next = new RuntimeError(code, "相机");
+      host.permissions.next = "denied-always";
+      await w.tap("#shoot");
+      expect(host.dialogs.alerts.map((a) => a.message)).toEqual([alert]);
+      await host.dialogs.alerts[0]!.choose(0);
+      expect(host.http.to(FACE)).toEqual([]);
+      expect(host.permissions.settingsOpened).toBe(settings);
+      expect(label(w)).toBe("拍照");
+    },
+  );
+
   it("does nothing when the person leaves the camera", async () => {
     const { host, w } = await open();
     host.camera.next = new RuntimeError("cancelled", "已取消拍照");

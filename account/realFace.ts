@@ -4,7 +4,7 @@ import { credentials } from "../core/storage";
 import { boot } from "../runtime/page";
 import type { Runtime } from "../runtime/types";
 import { onTap } from "../runtime/ui/tap";
-import { checkFailed, checkPassed } from "./face-check";
+import { cameraMissing, checkFailed, checkPassed } from "./face-check";
 
 // The face check by a still photo of the front camera (iOS). Each tap takes a photo and
 // sends it; the label shows the last outcome.
@@ -22,7 +22,10 @@ export function start(rt: Runtime, doc: Document): void {
       const { path } = await rt.camera.captureImage({ facing: "user" });
       const file = await rt.documents.read(path);
       ({ dataUrl } = await rt.canvas.readFile({ file, type: "image/jpeg" }));
-    } catch {
+    } catch (error) {
+      // a cancel shows nothing; a missing or refused camera says so
+      const code = (error as { code?: string } | null)?.code ?? "";
+      if (code === "unavailable" || code === "denied") await cameraMissing(rt, code, true);
       return;
     }
     if (!dataUrl) return;

@@ -103,6 +103,41 @@ describe("the live-video face check", () => {
     expect(w.$("#start").hidden).toBe(false);
   });
 
+  it.each([
+    { failure: "failed", ua: "Android", alert: "未检测到可用的相机，无法进行人脸识别", asked: 1, settings: 0 },
+    {
+      failure: "denied",
+      ua: "Android",
+      alert: "相机权限未开启，无法进行人脸识别，请允许使用相机",
+      asked: 1,
+      settings: 0,
+    },
+    {
+      failure: "denied",
+      ua: "desktop",
+      alert: "相机权限未开启，无法进行人脸识别，请允许使用相机",
+      asked: 1,
+      settings: 1,
+    },
+  ])(
+    "a camera that $failure to start ($ua) says so on the tap, sends nothing and offers the retry",
+    async ({ failure, ua, alert, asked, settings }) => {
+      const { host, w } = await open((h) => {
+        h.video.failure = failure;
+        if (ua === "desktop") h.userAgent = "Mozilla/5.0 (X11; Linux x86_64) Chrome/120.0 Safari/537.36";
+      });
+      await w.tap("#start");
+      expect(host.http.to(FACE)).toEqual([]);
+      expect(host.popups).toEqual([]);
+      expect(host.dialogs.alerts.map((a) => a.message)).toEqual([alert]);
+      expect(w.$("#retry").hidden).toBe(false);
+      // refused: the road of the identity pages, asked once per tap (here refused for good)
+      host.permissions.next = "denied-always";
+      await host.dialogs.alerts[0]!.choose(0);
+      expect([host.permissions.requests.length, host.permissions.settingsOpened]).toEqual([asked, settings]);
+    },
+  );
+
   it("a web view without camera video says so in an alert", async () => {
     const { host } = await open((h) => {
       h.video.available = false;

@@ -7,7 +7,8 @@ import type { Runtime, VideoStream } from "../runtime/types";
 import { hideLoading, showLoading } from "../runtime/ui/loading";
 import { onTap } from "../runtime/ui/tap";
 import { uiToast } from "../runtime/ui/toast";
-import { checkFailed, checkPassed } from "./face-check";
+import { askCamera } from "./camera-permission";
+import { cameraMissing, checkFailed, checkPassed } from "./face-check";
 
 export const FRAME_PX = 1000;
 const OFFLINE = "网络异常，请检查网络设置！";
@@ -18,6 +19,8 @@ export function start(rt: Runtime, doc: Document): void {
   let busy = false;
   let refused = false;
   let stream: VideoStream | null = null;
+  /** why the camera video did not start: "denied" or "failed"; null while it starts or once it shows */
+  let cameraFailure: string | null = null;
 
   rt.app.onReady(() => {
     if (rt.network.type() === "none") {
@@ -35,24 +38,25 @@ export function start(rt: Runtime, doc: Document): void {
     stream = rt.video.start({ container: $("video"), width: FRAME_PX, height: FRAME_PX, facing: "user" });
     stream.started.catch((error: { code?: string }) => {
       if (error?.code === "unsupported") void rt.dialogs.alert("不支持访问用户媒体");
+      else cameraFailure = error?.code === "denied" ? "denied" : "failed";
     });
   });
 
   async function requestPermission(): Promise<void> {
-    let result: string;
-    try {
-      ({ result } = await rt.permissions.request({ permission: "camera" }));
-    } catch {
-      return;
-    }
+    const result = await askCamera(rt);
     if (result !== "denied" && result !== "denied-always") return;
     refused = true;
-    if (result === "denied-always") rt.permissions.openSettings();
     rt.windows.close(rt.windows.current());
   }
 
   async function funInterval(): Promise<void> {
     if (refused || !stream) return;
+    if (cameraFailure) {
+      $("retry").hidden = false;
+      // on Android the tap has asked for the permission already
+      await cameraMissing(rt, cameraFailure, !isAndroid(rt));
+      return;
+    }
     const { dataUrl } = await stream.frame({ width: FRAME_PX, height: FRAME_PX, type: "image/png" });
     const base64File = dataUrl.slice(dataUrl.indexOf(",") + 1);
     if (busy || base64File.length <= 100) return;

@@ -7,6 +7,7 @@ import type { Runtime } from "../runtime/types";
 import { hideLoading, showLoading } from "../runtime/ui/loading";
 import { onTap } from "../runtime/ui/tap";
 import { uiToast } from "../runtime/ui/toast";
+import { askCamera } from "./camera-permission";
 
 const RATIO = 1.5;
 const MAX_BYTES = 1_048_576;
@@ -87,12 +88,8 @@ export function start(rt: Runtime, doc: Document): void {
   }
 
   async function requestPermission(): Promise<void> {
-    try {
-      const { result } = await rt.permissions.request({ permission: "camera" });
-      if (result === "denied-always") rt.permissions.openSettings();
-    } catch {
-      // the page goes on without the camera; the chooser still offers the gallery
-    }
+    // whatever the answer, the page goes on; without the camera the chooser still offers the gallery
+    await askCamera(rt);
   }
 
   function wire(): void {

@@ -94,6 +94,8 @@ const TYPES: Record<string, string> = {
 export interface PeerServer {
   /** the peer's address, http://127.0.0.1:PORT/NAME/ */
   url(name: string): string;
+  /** the peer inside the floor's two-tag host document: http://127.0.0.1:PORT/in-host/NAME/, its frame /NAME/ */
+  inHost(name: string): string;
   stop(): Promise<void>;
 }
 
@@ -103,6 +105,11 @@ export async function servePeers(peers: Peer[]): Promise<PeerServer> {
   const server = createServer((request, reply) => {
     const path = decodeURIComponent(new URL(request.url ?? "/", "http://peer").pathname);
     const [, name = "", ...rest] = path.split("/");
+    if (name === "in-host" && dirs.has(rest[0] ?? "") && rest.length === 2 && rest[1] === "") {
+      reply.writeHead(200, { "content-type": TYPES[".html"]!, "cache-control": "no-cache" });
+      reply.end(hostDocument(`/${rest[0]}/`));
+      return;
+    }
     const dir = dirs.get(name);
     const file = dir ? normalize(join(dir, ...rest, path.endsWith("/") ? "index.html" : "")) : "";
     if (!dir || !file.startsWith(dir + sep) || !existsSync(file) || !statSync(file).isFile()) {
@@ -119,12 +126,18 @@ export async function servePeers(peers: Peer[]): Promise<PeerServer> {
   const { port } = server.address() as AddressInfo;
   return {
     url: (name) => `http://127.0.0.1:${port}/${name}/`,
+    inHost: (name) => `http://127.0.0.1:${port}/in-host/${name}/`,
     stop: () =>
       new Promise<void>((done) => {
         server.closeAllConnections();
         server.close(() => done());
       }),
   };
+}
+
+/** The floor's two tags: one full-screen iframe of `src`, as our host holds its launch window. */
+function hostDocument(src: string): string {
+  return `<!doctype html><meta charset="utf-8"><iframe src="${src}" style="position:fixed;inset:0;width:100%;height:100%;border:0"></iframe>\n`;
 }
 
 /**
@@ -134,10 +147,13 @@ export async function servePeers(peers: Peer[]): Promise<PeerServer> {
 export function writeFloor(dist: string): { host: string; frame: string } {
   const dir = join(dist, "bench-floor");
   mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, "index.html"), hostDocument("p.html"));
+  // its ready: one module script of one line marks it, as a page's own script does (the service allows no inline script)
   writeFileSync(
-    join(dir, "index.html"),
-    '<!doctype html><meta charset="utf-8"><iframe src="p.html" style="position:fixed;inset:0;width:100%;height:100%;border:0"></iframe>\n',
+    join(dir, "p.html"),
+    '<!doctype html><meta charset="utf-8"><p>Tarvo车屏</p><script type="module" src="/assets/bench-floor-ready.js"></script>\n',
   );
-  writeFileSync(join(dir, "p.html"), '<!doctype html><meta charset="utf-8"><p>Tarvo车屏</p>\n');
+  // where our own scripts are, so that it is cached as they are
+  writeFileSync(join(dist, "assets/bench-floor-ready.js"), 'performance.mark("ready");\n');
   return { host: "bench-floor/", frame: "/bench-floor/p.html" };
 }

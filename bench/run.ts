@@ -32,19 +32,28 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS ?? 10));
 const PAGE_RUNS = Math.max(1, Number(process.env.BENCH_PAGE_RUNS ?? Math.min(RUNS, 5)));
 /** BENCH_SKIP=launch,signed-in,pages,lighthouse,service leaves those parts out, for a quicker look */
 const SKIP = new Set((process.env.BENCH_SKIP ?? "").split(",").map((part) => part.trim()));
+/** BENCH_PAGES=v2-Privacy,Virez opens only those pages as windows */
+const PAGES = new Set((process.env.BENCH_PAGES ?? "").split(",").filter(Boolean));
+const picked = (name: PageName) => PAGES.size === 0 || PAGES.has(name);
 const RATES = [4, 6] as const;
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 10);
 const CLIENTS = [1_000, 10_000] as const;
 const POLL_MS = 4000;
+const PEER = "vant-login";
+const IN_HOST = `${PEER} in the host`;
 
 const budgets = {
+  /** information only: absolute times say little on a shared machine */
   ready: 150,
   paint: 200,
-  /** the peer's launch time over ours, at least */
-  peerRatio: 1.5,
-  /** our launch paint over the floor's, at most */
-  floorRatio: 1.3,
   start: 600,
+  /** the peer's launch time (in the same host frame) over ours, at least, for ready and for paint */
+  peerRatio: 1.5,
+  /** our launch over the floor's, at most */
+  floorReady: 1.5,
+  floorPaint: 1.3,
+  /** the signed-in start over the floor's launch paint, at most */
+  startRatio: 2.5,
   openRatio: 1.5,
   tabSwitch: 330,
   tap: 100,
@@ -108,6 +117,10 @@ async function main(): Promise<number> {
       const url = peerServer.url(peer.name);
       others.push({ name: peer.name, url, frame: new URL(url).pathname, mark: "ready" });
     }
+    // the peer held as ours is: its launch form in the floor's two-tag host document
+    if (peers.some((p) => p.name === PEER)) {
+      others.push({ name: IN_HOST, url: peerServer.inHost(PEER), frame: `/${PEER}/`, mark: "ready" });
+    }
   } catch (error) {
     peerFailure = error;
     log(`the peers cannot be measured: ${String(error)}`);
@@ -167,7 +180,7 @@ async function main(): Promise<number> {
   /** per rate, per other document (the peers, the floor), its runs beside ours */
   const beside: Record<number, Record<string, DocumentRun[]>> = {};
   let pageRuns: PagesRun[] = [];
-  others.push({ name: "floor", url: new URL(floor.host, base).href, frame: floor.frame });
+  others.push({ name: "floor", url: new URL(floor.host, base).href, frame: floor.frame, mark: "ready" });
   const signedIn: Record<number, SignedInRun[]> = {};
   const failures: Record<string, unknown> = {};
   for (const rate of RATES) {
@@ -225,7 +238,7 @@ async function main(): Promise<number> {
   try {
     if (SKIP.has("pages")) throw new LeftOut();
     const context = await phoneContext(browser);
-    const list = (Object.keys(pages) as PageName[]).map((name) => ({
+    const list = (Object.keys(pages) as PageName[]).filter(picked).map((name) => ({
       name,
       file: pages[name],
       extras: extrasFor(name, () => null),
@@ -254,64 +267,78 @@ async function main(): Promise<number> {
   const lAll = (rate: number, pick: (r: LaunchRun) => number[]) => (launches[rate] ?? []).flatMap(pick);
 
   if (launches[4]) {
-    rows.push(
-      timedRow(
-        "launch ready (tarvo:ready of v2-login)",
-        budgets.ready,
-        l(4, (r) => r.ready),
-        l(6, (r) => r.ready),
-      ),
-    );
-    rows.push(
-      timedRow(
-        "launch paint (FCP of v2-login)",
-        budgets.paint,
-        l(4, (r) => r.paint),
-        l(6, (r) => r.paint),
-      ),
-    );
     const other = (rate: number, name: string, pick: (r: DocumentRun) => number) =>
       (beside[rate]?.[name] ?? []).map(pick);
     const fixed = (v: number) => (Number.isFinite(v) ? `${v.toFixed(2)}×` : "n/a");
+    const info = (row: Row): Row => ({ ...row, verdict: "info", why: undefined });
+    rows.push(
+      info(
+        timedRow(
+          "launch ready (tarvo:ready of v2-login)",
+          budgets.ready,
+          l(4, (r) => r.ready),
+          l(6, (r) => r.ready),
+        ),
+      ),
+    );
+    rows.push(
+      info(
+        timedRow(
+          "launch paint (FCP of v2-login)",
+          budgets.paint,
+          l(4, (r) => r.paint),
+          l(6, (r) => r.paint),
+        ),
+      ),
+    );
     for (const [what, pick] of [
       ["ready", (r: DocumentRun | LaunchRun) => r.ready],
       ["paint", (r: DocumentRun | LaunchRun) => r.paint],
     ] as const) {
-      const peer = (rate: number) => other(rate, "vant-login", pick);
-      const times = (rate: number) => median(peer(rate)) / median(l(rate, pick));
-      if (peer(4).length === 0) {
-        rows.push(brokenRow(`launch ${what}: the peer (vant-login) ÷ ours`, `≥ ${budgets.peerRatio}×`, peerFailure));
-        continue;
+      const ours = (rate: number) => median(l(rate, pick));
+      // the peer in the same host frame is held against ours; the plain peer is information
+      for (const [name, label, budgeted] of [
+        [IN_HOST, `the peer (${PEER}) in the host frame`, true],
+        [PEER, `the plain peer (${PEER})`, false],
+      ] as const) {
+        const figure = `launch ${what}: ${label} ÷ ours`;
+        const peer = (rate: number) => median(other(rate, name, pick));
+        if (other(4, name, pick).length === 0) {
+          rows.push(brokenRow(figure, budgeted ? `≥ ${budgets.peerRatio}×` : "—", peerFailure));
+          continue;
+        }
+        const times = (rate: number) => peer(rate) / ours(rate);
+        const ok = times(4) >= budgets.peerRatio;
+        rows.push({
+          figure,
+          budget: budgeted ? `≥ ${budgets.peerRatio}× (ours sooner)` : "—",
+          at4: `${ms(ours(4))} vs ${ms(peer(4))} = ${fixed(times(4))}`,
+          at6: `${ms(ours(6))} vs ${ms(peer(6))} = ${fixed(times(6))}`,
+          verdict: !budgeted ? "info" : ok ? "pass" : "FAIL",
+          ...(ok || !budgeted
+            ? {}
+            : {
+                why: `launch ${what}: ours ${ms(ours(4))}, ${label} ${ms(peer(4))}, ${fixed(times(4))} where ≥ ${budgets.peerRatio}× is asked`,
+              }),
+        });
       }
-      const ok = times(4) >= budgets.peerRatio;
+      const limit = what === "ready" ? budgets.floorReady : budgets.floorPaint;
+      const floorOf = (rate: number) => median(other(rate, "floor", pick));
+      const overFloor = (rate: number) => ours(rate) / floorOf(rate);
+      const ok = overFloor(4) <= limit;
       rows.push({
-        figure: `launch ${what}: the peer (vant-login) ÷ ours`,
-        budget: `≥ ${budgets.peerRatio}× (ours sooner)`,
-        at4: `${ms(median(l(4, pick)))} vs ${ms(median(peer(4)))} = ${fixed(times(4))}`,
-        at6: `${ms(median(l(6, pick)))} vs ${ms(median(peer(6)))} = ${fixed(times(6))}`,
+        figure: `launch ${what}: ours ÷ the floor`,
+        budget: `≤ ${limit}× (${ms(limit * floorOf(4))})`,
+        at4: `${ms(ours(4))} vs ${ms(floorOf(4))} = ${fixed(overFloor(4))}`,
+        at6: `${ms(ours(6))} vs ${ms(floorOf(6))} = ${fixed(overFloor(6))}`,
         verdict: ok ? "pass" : "FAIL",
         ...(ok
           ? {}
           : {
-              why: `launch ${what}: ours ${ms(median(l(4, pick)))}, the peer's ${ms(median(peer(4)))}, ${fixed(times(4))} where ≥ ${budgets.peerRatio}× is asked`,
+              why: `launch ${what}: ${ms(ours(4))} is ${fixed(overFloor(4))} the floor's ${ms(floorOf(4))}, ≤ ${limit}× asked`,
             }),
       });
     }
-    const floorPaint = (rate: number) => median(other(rate, "floor", (r) => r.paint));
-    const overFloor = (rate: number) => median(l(rate, (r) => r.paint)) / floorPaint(rate);
-    const floorOk = overFloor(4) <= budgets.floorRatio;
-    rows.push({
-      figure: "launch paint: ours ÷ the floor",
-      budget: `≤ ${budgets.floorRatio}× (${ms(budgets.floorRatio * floorPaint(4))})`,
-      at4: `${ms(median(l(4, (r) => r.paint)))} vs ${ms(floorPaint(4))} = ${fixed(overFloor(4))}`,
-      at6: `${ms(median(l(6, (r) => r.paint)))} vs ${ms(floorPaint(6))} = ${fixed(overFloor(6))}`,
-      verdict: floorOk ? "pass" : "FAIL",
-      ...(floorOk
-        ? {}
-        : {
-            why: `launch paint: ${ms(median(l(4, (r) => r.paint)))} is ${fixed(overFloor(4))} the floor's ${ms(floorPaint(4))}, ≤ ${budgets.floorRatio}× asked`,
-          }),
-    });
     for (const o of others) {
       const cell = (rate: number) => {
         const ready = other(rate, o.name, (r) => r.ready);
@@ -321,8 +348,10 @@ async function main(): Promise<number> {
       rows.push({
         figure:
           o.name === "floor"
-            ? "  floor: two-tag host + iframe of one paragraph (FCP)"
-            : `  peer ${o.name}: navigation → its ready mark, FCP`,
+            ? "  floor: two-tag host + iframe of one paragraph (its mark, FCP)"
+            : o.name === IN_HOST
+              ? `  peer ${PEER} in the floor's host: navigation → its ready mark, FCP`
+              : `  peer ${o.name}: navigation → its ready mark, FCP`,
         budget: "—",
         at4: cell(4),
         at6: cell(6),
@@ -338,7 +367,7 @@ async function main(): Promise<number> {
   if (pageRuns.length > 0) {
     const floor4 = pageRuns.flatMap((r) => r.floor);
     const limit = budgets.openRatio * median(floor4);
-    for (const name of Object.keys(pages)) {
+    for (const name of (Object.keys(pages) as PageName[]).filter(picked)) {
       const samples = pageRuns.map((r) => r.open[name]).filter((v): v is number => v !== undefined);
       const failed = pageRuns.map((r) => r.failed[name]).find((why) => why !== undefined);
       if (samples.length === 0) {
@@ -372,14 +401,30 @@ async function main(): Promise<number> {
   }
 
   if (signedIn[4]) {
-    rows.push(
-      timedRow(
-        "signed-in start (home tab ready, shell shown)",
-        budgets.start,
-        s(4, (r) => r.start),
-        s(6, (r) => r.start),
-      ),
+    const start = timedRow(
+      "signed-in start (home tab ready, shell shown)",
+      budgets.start,
+      s(4, (r) => r.start),
+      s(6, (r) => r.start),
     );
+    rows.push({ ...start, verdict: "info", why: undefined });
+    const floorPaint = (rate: number) => median((beside[rate]?.floor ?? []).map((r) => r.paint));
+    const over = (rate: number) => median(s(rate, (r) => r.start)) / floorPaint(rate);
+    const cell = (rate: number) =>
+      `${ms(median(s(rate, (r) => r.start)))} vs ${ms(floorPaint(rate))} = ${Number.isFinite(over(rate)) ? over(rate).toFixed(2) : "n/a"}×`;
+    if (!beside[4]?.floor?.length) {
+      rows.push(brokenRow("signed-in start ÷ the floor's launch paint", `≤ ${budgets.startRatio}×`, failures.launch));
+    } else {
+      const ok = over(4) <= budgets.startRatio;
+      rows.push({
+        figure: "signed-in start ÷ the floor's launch paint",
+        budget: `≤ ${budgets.startRatio}× (${ms(budgets.startRatio * floorPaint(4))})`,
+        at4: cell(4),
+        at6: cell(6),
+        verdict: ok ? "pass" : "FAIL",
+        ...(ok ? {} : { why: `signed-in start: ${cell(4)}, ≤ ${budgets.startRatio}× asked` }),
+      });
+    }
     rows.push(
       timedRow(
         "tab switch (tap → end of 300 ms fade-in)",

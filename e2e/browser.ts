@@ -42,6 +42,9 @@ export async function phone(
     locale: "zh-CN",
     geolocation: { latitude: 30.27415, longitude: 120.15515 },
     permissions: ["geolocation"],
+    // the host's service worker answers from its own copies, past the routes a test sets up;
+    // the tests of what it keeps let it run
+    serviceWorkers: "block",
     ...options,
   });
   const page = await context.newPage();

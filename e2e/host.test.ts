@@ -277,6 +277,25 @@ it("the back key goes to the top window: a handler answering true keeps it, othe
   await close();
 });
 
+it("the host's own screens (the gallery, the WeChat consent) keep their controls below the status strip", async () => {
+  const { page, close, login } = await started();
+  const strip = (await page.locator(".host-statusbar").boundingBox())!;
+  const below = async (selector: string) => {
+    const box = (await page.locator(selector).boundingBox())!;
+    return box.y >= strip.y + strip.height;
+  };
+  await login.evaluate(() => void rt.gallery.pick({ multiple: true }).catch(() => {}));
+  await page.locator(".host-gallery-done").waitFor();
+  expect([await below(".host-gallery-cancel"), await below(".host-gallery-done")]).toEqual([true, true]);
+  await page.locator(".host-gallery-cancel").tap();
+  await page.locator(".host-gallery").waitFor({ state: "detached" });
+
+  await login.evaluate(() => void rt.oauth.getServices().then(([wechat]) => wechat?.login().catch(() => {})));
+  await page.locator(".host-oauth-cancel").waitFor();
+  expect([await below(".host-oauth-bar"), await below(".host-oauth-cancel")]).toEqual([true, true]);
+  await close();
+});
+
 declare global {
   var alerted: boolean;
   var taps: number;

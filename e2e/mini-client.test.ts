@@ -38,6 +38,17 @@ it("starts at its home page, registers, logs in by password and lands on a home 
   await home.getByRole("button", { name: "个人中心" }).waitFor();
   // the home page closes the launch screen itself
   await page.locator(".host-splash").waitFor({ state: "detached" });
+  // the footer's icons are pictures of their own, the current page's in its colour
+  const icons = await home
+    .locator(".foot-icon")
+    .evaluateAll((els) => els.map((el) => /url\("?([^")]+)/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? ""));
+  expect(icons.map((url) => new URL(url).pathname)).toEqual([
+    "/skin/img/foot-home-on.png",
+    "/skin/img/foot-release.png",
+    "/skin/img/foot-message.png",
+    "/skin/img/foot-myCenter.png",
+  ]);
+  for (const url of icons) expect((await page.request.get(url)).status()).toBe(200);
 
   // the sign-in pages are reached from outside the app: the registration page alone
   await page.goto(new URL("lindqar/login/register.html?solo=register", baseURL()).href);

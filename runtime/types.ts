@@ -413,7 +413,10 @@ export interface CanvasService {
 }
 
 export interface VideoStream {
-  /** settles once the camera shows; rejects "unsupported" (no camera video in the web view) or "failed" */
+  /**
+   * settles once the camera shows; rejects "unsupported" (no camera video in the web view), "denied"
+   * (the camera refused) or "failed" (no camera, or it would not start)
+   */
   readonly started: Promise<void>;
   /** the current frame drawn scaled onto a surface of width × height, encoded; blank before the start */
   frame(options: { width: number; height: number; type: "image/jpeg" | "image/png" }): Promise<{ dataUrl: string }>;

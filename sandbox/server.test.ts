@@ -52,6 +52,8 @@ it("starts on a fresh database in a new folder, prints its address, serves, and 
   const out = output(child);
   const base = await out.address;
   expect(existsSync(db)).toBe(true);
+  // the plain lines of the start come before any JSON line of the log
+  expect(out.text().split("Tarvo车屏 is running at")[0]).not.toContain("{");
   const reply = await fetch(new URL("vemoAdvertService/area/selectCity.action", base), { method: "POST" });
   const body = (await reply.json()) as { status: number; data: { areaname: string }[] };
   expect(body.status).toBe(0);
@@ -60,6 +62,7 @@ it("starts on a fresh database in a new folder, prints its address, serves, and 
   expect(await out.exit).toBe(0);
   // nothing about requests in the log
   expect(out.text()).not.toContain("selectCity");
+  expect(out.text()).toMatch(/\n\{"level":30,[^\n]*Server listening/);
 });
 
 it("refuses to start with a setting it cannot read", { timeout: 30_000 }, async () => {

@@ -3,6 +3,24 @@ import { join } from "node:path";
 import { buildApp } from "./app";
 import { readSettings, SettingsError } from "./settings";
 
+// The service's log is JSON, one line a record; a person running `npm start` reads the
+// plain lines of the start first, so the log's lines wait until those are printed.
+function heldLog(): { write(line: string): void; release(to: NodeJS.WriteStream): void } {
+  let held: string[] | null = [];
+  return {
+    write(line) {
+      if (held) held.push(line);
+      else process.stdout.write(line);
+    },
+    release(to) {
+      for (const line of held ?? []) to.write(line);
+      held = null;
+    },
+  };
+}
+
+const log = heldLog();
+
 async function main(): Promise<void> {
   let settings: ReturnType<typeof readSettings>;
   try {
@@ -15,10 +33,10 @@ async function main(): Promise<void> {
   // info: the start and the sandbox SMS deliveries; requests are not logged
   const app = await buildApp({
     settings,
-    logger: { level: "info", base: null, timestamp: () => `,"time":"${new Date().toISOString()}"` },
+    logger: { level: "info", base: null, timestamp: () => `,"time":"${new Date().toISOString()}"`, stream: log },
   });
   if (!existsSync(join(settings.clientDir, "index.html"))) {
-    app.log.warn("客户端尚未构建（dist/ 不存在）：请用 npm start 启动，或先运行 npx vite build");
+    console.error("客户端尚未构建（dist/ 不存在）：请用 npm start 启动，或先运行 npx vite build");
   }
 
   let closing = false;
@@ -42,9 +60,12 @@ async function main(): Promise<void> {
   const port = typeof address === "object" && address ? address.port : settings.port;
   console.log(`Tarvo车屏 is running at http://127.0.0.1:${port}/`);
   console.log(`the earlier mini-client is at http://127.0.0.1:${port}/lindqar/`);
+  console.log("the service's log follows (JSON, one line a record; the sandbox SMS codes among it)");
+  log.release(process.stdout);
 }
 
 main().catch((error) => {
+  log.release(process.stderr);
   console.error("服务启动失败：", error instanceof Error ? error.message : error);
   process.exit(1);
 });

@@ -3,6 +3,8 @@ import mainClient from "../../manifest.json";
 import type { HostBridge, Manifest } from "../types";
 import { onTap } from "../ui/tap";
 import { createDialogs } from "./dialogs";
+import { showLoadError } from "./load-error";
+import { keepForOffline } from "./offline";
 import { createRuntime, type HostContext } from "./runtime";
 import { bindSession } from "./session";
 import { createSystemUi } from "./system-ui";
@@ -47,6 +49,13 @@ const wm = createWindowManager(windowsEl, {
   },
   titleButton(rec, event) {
     if (event) send(rec, event, {});
+  },
+  failed(rec, reason, retry) {
+    showLoadError(rec.frame, reason, {
+      statusBar: rec.bar ? 0 : statusBarHeight,
+      back: () => (wm.top() === rec ? back() : wm.close(rec, { animation: "slide-out-right" })),
+      retry,
+    });
   },
 });
 
@@ -264,6 +273,7 @@ function start(): void {
 /** What the launch page's start need not wait for, once its window is there. */
 function settle(): void {
   keepHistoryEntry();
+  keepForOffline();
   void import("./page-index").then(({ fillPageIndex }) =>
     fillPageIndex($(".host-index-list"), (page, extras) => {
       if (!ended) wm.open(null, page, page, { extras });

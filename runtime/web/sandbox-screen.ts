@@ -1,6 +1,7 @@
 import { RuntimeError } from "../types";
 import { onTap } from "../ui/tap";
 import { type Dialogs, el } from "./dialogs";
+import { isLoadErrorScreen, loadFailure, showLoadError } from "./load-error";
 import type { Session } from "./session";
 
 // A screen of the local service standing in for a provider's own (a consent screen, a
@@ -61,6 +62,11 @@ export function sandboxScreen(dialogs: Dialogs, owner: Session, screen: SandboxS
     owner.onEnd(() => window.removeEventListener("message", onMessage));
     const take = dialogs.cover(cover, cancel, owner);
     onTap(cancelButton, cancel);
+    frame.addEventListener("load", () => {
+      const failure = isLoadErrorScreen(frame) ? null : loadFailure(frame);
+      // the screen below the cover's own bar: no status strip to keep clear of
+      if (failure) showLoadError(frame, failure, { statusBar: 0, back: cancel, retry: () => (frame.src = screen.src) });
+    });
     frame.addEventListener(
       "load",
       () => {

@@ -12,9 +12,10 @@ export function createSystemUi(bar: HTMLElement | null, closeSplash: () => void)
   return {
     setStatusBar(options) {
       if (!bar) return;
-      if (typeof options.background === "string") bar.style.background = options.background;
-      if (options.text === "dark") bar.style.color = "#111111";
-      else if (options.text === "light") bar.style.color = "#ffffff";
+      // as properties, so that a screen of the host's own can still give the strip its colours
+      if (typeof options.background === "string") bar.style.setProperty("--host-strip-background", options.background);
+      if (options.text === "dark") bar.style.setProperty("--host-strip-text", "#111111");
+      else if (options.text === "light") bar.style.setProperty("--host-strip-text", "#ffffff");
     },
     closeSplash,
   };

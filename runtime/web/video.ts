@@ -39,7 +39,11 @@ export function createVideo(session: Session): VideoService {
                 void video.play().catch(() => {});
               },
               (error: unknown) => {
-                throw new RuntimeError("failed", (error as { message?: string } | null)?.message || "摄像头无法启动");
+                // refused by the person or the browser, or no camera at all
+                if ((error as { name?: string } | null)?.name === "NotAllowedError") {
+                  throw new RuntimeError("denied", "没有使用相机的权限");
+                }
+                throw new RuntimeError("failed", "摄像头无法启动");
               },
             );
       const stream: VideoStream = {

@@ -1,5 +1,6 @@
 import { isWebAddress, pagePath } from "../pages";
 import type { Animation, OpenOptions, Rect, ShowOptions, WinRef } from "../types";
+import { isLoadErrorScreen, loadFailure, NO_CONNECTION } from "./load-error";
 import type { Session } from "./session";
 import { drawTitleBar, TITLE_BAR_PX } from "./title-bar";
 
@@ -85,6 +86,8 @@ export interface WindowHooks {
   back?(rec: WinRecord): void;
   /** the text button of a window's title bar, with the event it sends */
   titleButton?(rec: WinRecord, event: string): void;
+  /** a page of ours did not load (`reason` says why); `retry` loads it again */
+  failed?(rec: WinRecord, reason: string, retry: () => void): void;
 }
 
 type Direction = "in" | "out";
@@ -231,8 +234,22 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
     return best;
   }
 
-  /** Keys go to the window the user sees on top, unless a host control holds the focus. */
+  let focusing = false;
+  /**
+   * Keys go to the window the user sees on top, unless a host control holds the focus. Done
+   * once, in a later task, for every change of this one: focusing a frame lays its page out
+   * at once, which would hold up the change (a page's start, the next window's load).
+   */
   function focusTop(): void {
+    if (focusing) return;
+    focusing = true;
+    later(() => {
+      focusing = false;
+      focusTopNow();
+    });
+  }
+
+  function focusTopNow(): void {
     const top = topDrawn();
     // a frame still on its first blank document is left alone until its page is there
     if (!top?.ready) return;
@@ -461,6 +478,13 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
     records.push(rec);
     frames.set(frame, rec);
     const loaded = () => {
+      const failure = outside || isLoadErrorScreen(frame) ? null : loadFailure(frame);
+      if (failure && hooks.failed) {
+        hooks.failed(rec, failure, () => {
+          frame.src = url;
+        });
+        return;
+      }
       try {
         const win = frame.contentWindow;
         if (win && frame.contentDocument) {
@@ -474,8 +498,8 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
     };
     frame.addEventListener("load", loaded);
     if (made) {
-      // its page may have loaded before the host's script ran
-      if (hasLoaded(frame)) later(loaded);
+      // its page may have loaded (or failed to) before the host's script ran
+      if (hasLoaded(frame) || loadFailure(frame) === NO_CONNECTION) later(loaded);
     } else if (options.show === false && loadingInFront(opener)) {
       // a window opened hidden while a shown one still loads (a shell's other tabs) loads
       // after it, so that the one the user waits for does not share the time with them
