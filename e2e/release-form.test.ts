@@ -100,7 +100,8 @@ it("walks from the home tab to 下一步 with the service's figures, handing the
   await form.getByRole("button", { name: "下一步" }).tap();
 
   // the template list is a page of its own; its window opens with what it needs
-  await page.locator('iframe[data-window-id="pubilSet"]').waitFor({ state: "attached" });
+  // its page has loaded: a frame still on its way has no document to read yet
+  await win(page, "pubilSet").locator("#list").waitFor({ state: "attached" });
   const extras = await page.evaluate(() => {
     const frame = document.querySelector<HTMLIFrameElement>('iframe[data-window-id="pubilSet"]');
     return globalThis.__tarvoHost?.attach(frame!.contentWindow!).windows.extras();
