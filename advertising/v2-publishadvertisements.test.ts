@@ -58,7 +58,7 @@ describe("opening", () => {
   it("sends the first page of 全部 500 ms after its list asks, and shows the window that opened it", async () => {
     const { host, centre } = await open();
     expect(centre.visible).toBe(true);
-    expect(host.systemUi.statusBar).toEqual({ background: "#1492FF", text: "light" });
+    expect(host.systemUi.statusBar).toEqual({ background: "#0076DD", text: "light" });
     expect(asked(host)).toEqual([]);
     await host.clock.advance(499);
     expect(asked(host)).toEqual([]);

@@ -16,7 +16,7 @@ const NO_MORE_THRESHOLD = 4;
 export const REQUEST_DELAY_MS = 500;
 const EMPTY = { text: "暂无广告任务~", image: "/v2-image/norecord.png" };
 const ALWAYS_SENT = "0,1,7";
-const STATUS_BAR = { background: "#1492FF", text: "light" as const };
+const STATUS_BAR = { background: "#0076DD", text: "light" as const };
 
 /** The tabs, left to right: the states each asks for. */
 export const tabStates = ["0,1,7", "2,3", "4,5", "6"] as const;

@@ -60,4 +60,13 @@ describe("momentum", () => {
     advance(5000);
     expect(top).toBeCloseTo(60 + 1440, 0);
   });
+
+  it("is reached by the keyboard, unless the page has given it a place of its own", () => {
+    const { clock } = manualClock();
+    const [plain, placed] = [document.createElement("div"), document.createElement("div")];
+    placed.tabIndex = -1;
+    createScrollArea(plain, { clock });
+    createScrollArea(placed, { clock });
+    expect([plain.tabIndex, placed.tabIndex]).toEqual([0, -1]);
+  });
 });

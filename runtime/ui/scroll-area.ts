@@ -2,7 +2,8 @@ import type { ClockService, Handle } from "../types";
 
 // A scroll area for long texts: the finger drags it, and a flick runs on and slows
 // down evenly. A larger deceleration stops a flick sooner and shorter. The wheel and
-// the keyboard keep the browser's own scrolling.
+// the keyboard keep the browser's own scrolling; the area takes the focus, so that a
+// text with nothing to tap in it can still be scrolled from the keyboard.
 
 /** px/ms², the usual value */
 export const DEFAULT_DECELERATION = 0.0006;
@@ -26,6 +27,7 @@ export interface ScrollArea {
 export function createScrollArea(el: HTMLElement, options: { clock: ClockService; deceleration?: number }): ScrollArea {
   const deceleration = options.deceleration ?? DEFAULT_DECELERATION;
   el.classList.add("ui-scroll");
+  if (!el.hasAttribute("tabindex")) el.tabIndex = 0;
   let samples: { y: number; t: number }[] = [];
   let startY = 0;
   let startTop = 0;

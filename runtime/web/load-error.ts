@@ -29,7 +29,7 @@ const SCREEN = `<!doctype html>
       .back { padding: 0 14px; font-size: 16px; color: #222; }
       main { flex: 1; display: flex; flex-direction: column; align-items: center; justify-content: center; gap: 12px; padding: 0 32px 80px; text-align: center; }
       h1 { margin: 0; font-size: 18px; font-weight: 600; }
-      p { margin: 0; font-size: 14px; color: #777; }
+      p { margin: 0; font-size: 14px; color: #767676; }
       .retry { margin-top: 12px; padding: 0 28px; border-radius: 22px; background: #0b5cd5; color: #fff; font-size: 15px; }
     </style>
   </head>
