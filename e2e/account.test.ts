@@ -78,6 +78,14 @@ it("walks 我的: a new avatar from the camera, a pay password, feedback with a 
   await person.getByRole("button", { name: "意见反馈" }).tap();
   const opinion = win(page, "v2-opinion");
   await opinion.getByRole("button", { name: "添加截图" }).tap();
+  // the gallery's controls start below the status bar, which is drawn above it
+  await page.locator(".host-gallery-head").waitFor();
+  const below = await page.evaluate(() => {
+    const bar = document.querySelector(".host-statusbar")!.getBoundingClientRect();
+    const buttons = [...document.querySelectorAll(".host-gallery-head button")];
+    return buttons.length === 2 && buttons.every((button) => button.getBoundingClientRect().top >= bar.bottom);
+  });
+  expect(below).toBe(true);
   await page.locator(".host-gallery-input").setInputFiles({
     name: "shot.png",
     mimeType: "image/png",

@@ -40,7 +40,15 @@ it("walks from the home tab to 下一步 with the service's figures, handing the
   const form = win(page, "v2-releaseAdvert");
   await form.getByRole("button", { name: /投放日期/ }).tap();
   const dates = form.getByRole("dialog", { name: "投放日期" });
+  // layers a finger opens and closes move the focus without the keyboard's ring
+  const quietFocus = () =>
+    dates.evaluate((el) => {
+      const at = el.ownerDocument.activeElement;
+      return !!at && at !== el.ownerDocument.body && !at.matches(":focus-visible");
+    });
+  expect(await quietFocus()).toBe(true);
   await form.getByRole("button", { name: "开始日期" }).tap();
+  expect(await quietFocus()).toBe(true);
   const today = await form.locator("#startField").textContent();
   const tomorrow = await page.evaluate(() => {
     const d = new Date(Date.now() + 86_400_000);
@@ -50,6 +58,7 @@ it("walks from the home tab to 下一步 with the service's figures, handing the
   await pickNext(form.getByRole("dialog", { name: "开始日期" }));
   await form.getByRole("dialog", { name: "开始日期" }).getByRole("button", { name: "确定" }).tap();
   await expect.poll(() => form.locator("#startField").textContent()).toBe(tomorrow);
+  expect(await quietFocus()).toBe(true);
   expect(today).not.toBe(tomorrow);
   // the end: the day after the start, then back to the start by its row above
   await form.getByRole("button", { name: "结束日期" }).tap();

@@ -1,6 +1,7 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
-import { launch, phone, signUp, toastSays, win } from "./browser";
+import { baseURL, launch, phone, register, toastSays, win } from "./browser";
+import { SMS_CODE } from "./global-setup";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,7 +13,12 @@ afterAll(async () => {
 
 it("registers a new advertiser by SMS code and opens the shell with the login record stored", async () => {
   const { context, page } = await phone(browser);
-  await signUp(page, "13912345678");
+  await page.goto(baseURL());
+  // a tapped control takes the focus as a finger gives it: without the keyboard's ring
+  const tab = win(page, "v2-login").getByRole("tab", { name: "注册" });
+  await tab.tap();
+  expect(await tab.evaluate((el) => el === document.activeElement && !el.matches(":focus-visible"))).toBe(true);
+  await register(page, "13912345678", SMS_CODE);
 
   await page.locator('iframe[data-window-id="Virez"]').waitFor({ state: "attached" });
   const stored = await page.evaluate(() => ({

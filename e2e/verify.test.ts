@@ -83,6 +83,13 @@ it("verifies an advertiser with two card photos and the face check, then reads a
   // a long press on a notice enters edit mode, and its lifting opens nothing
   await longPress(page, welcome);
   await expect.poll(() => welcome.getAttribute("class")).toMatch(/moved/);
+  // the moved row still ends inside the screen: its time is not cut at the right edge
+  const inside = () =>
+    welcome.evaluate((row) => {
+      const time = row.querySelector(".notice-time")!.getBoundingClientRect();
+      return time.width > 0 && time.right <= row.getBoundingClientRect().right;
+    });
+  await expect.poll(inside).toBe(true);
   expect(await page.locator('iframe[data-window-id="messagedetails"]').count()).toBe(0);
   await welcome.locator(".tick").tap();
   expect(await welcome.locator(".tick").isChecked()).toBe(true);

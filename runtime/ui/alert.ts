@@ -1,4 +1,4 @@
-import { onTap } from "./tap";
+import { moveFocus, onTap } from "./tap";
 
 // The alert drawn inside the page: a message, an optional title and one button, over
 // a dimmed page. It takes focus while it is up and gives it back when dismissed.
@@ -41,13 +41,13 @@ export function uiAlert(
   layer.append(box);
   doc.body.append(layer);
   shown.set(doc, layer);
-  button.focus();
+  moveFocus(button);
   return new Promise((resolve) => {
     const tap = onTap(button, () => {
       tap.remove();
       layer.remove();
       if (shown.get(doc) === layer) shown.delete(doc);
-      before?.focus?.();
+      moveFocus(before);
       resolve();
     });
   });

@@ -1,4 +1,4 @@
-import { onTap } from "./tap";
+import { moveFocus, onTap } from "./tap";
 
 // The confirm drawn inside the page (as opposed to the platform's own, rt.dialogs.confirm):
 // a dim layer and a card with a title, the text and a row of buttons. One per page; the
@@ -41,7 +41,7 @@ export function uiConfirm(
     const finish = (index: number) => {
       layer.remove();
       shown.delete(doc);
-      if (before?.isConnected) before.focus({ preventScroll: true });
+      if (before?.isConnected) moveFocus(before, { preventScroll: true });
       resolve(index);
     };
     const buttons = options.buttons.map((label, index) => {
@@ -68,6 +68,6 @@ export function uiConfirm(
     layer.append(box);
     doc.body.append(layer);
     shown.set(doc, () => finish(-1));
-    buttons.at(-1)?.focus({ preventScroll: true });
+    moveFocus(buttons.at(-1), { preventScroll: true });
   });
 }

@@ -1,4 +1,5 @@
 import type { Runtime } from "../types";
+import { moveFocus } from "./tap";
 
 // What is drawn over a page (sheets, dialogs, pickers) stacks: the back key and Escape
 // dismiss only the topmost one, and focus goes back where it was once it is gone.
@@ -69,7 +70,7 @@ export function pushLayer(rt: Runtime, doc: Document, layer: Layer): void {
   const stack = stackOf(rt, doc);
   stack.layers.push({ layer, returnTo: doc.activeElement });
   if (!layer.el.hasAttribute("tabindex")) layer.el.setAttribute("tabindex", "-1");
-  layer.el.focus();
+  moveFocus(layer.el);
 }
 
 /** Takes a layer off, wherever it is in the stack; focus returns to what had it before. */
@@ -86,7 +87,7 @@ export function removeLayer(doc: Document, layer: Layer): void {
     return;
   }
   const returnTo = removed.returnTo as HTMLElement | null;
-  if (returnTo?.isConnected) returnTo.focus?.();
+  if (returnTo?.isConnected) moveFocus(returnTo);
 }
 
 /** How many layers are up on this page. */

@@ -1,7 +1,7 @@
 import type { Runtime } from "../types";
 import { type Layer, pushLayer, removeLayer } from "./layer";
 import "./picker.css";
-import { onTap, TAP_SLOP_PX } from "./tap";
+import { moveFocus, onTap, TAP_SLOP_PX } from "./tap";
 
 // The half-screen picker of Chinese mobile pages: one to three linked columns that scroll
 // with momentum and snap to a row, 取消 and 确定 above them; a tap on a row chooses it. Each
@@ -243,7 +243,7 @@ export function openPicker(rt: Runtime, doc: Document, options: PickerOptions): 
   });
   doc.body.append(cover);
   pushLayer(rt, doc, layer);
-  columns[0]?.el.focus();
+  moveFocus(columns[0]?.el);
 
   return new Promise((resolve) => {
     resolveWith = resolve;

@@ -19,7 +19,9 @@ const LEFT_TO_BROWSER = "input, textarea, select, label, [contenteditable]";
 
 // the stray-click window is one for the host and all its same-origin windows
 const STRAY_UNTIL = Symbol.for("tarvo.tap.strayUntil");
-type Shared = { [STRAY_UNTIL]?: number };
+// whether the last press or key was a pointer's, for the same windows
+const BY_POINTER = Symbol.for("tarvo.tap.byPointer");
+type Shared = { [STRAY_UNTIL]?: number; [BY_POINTER]?: boolean };
 
 const guarded = new WeakSet<object>();
 const generations = new WeakMap<Document, number>();
@@ -41,7 +43,16 @@ function guard(view: Window): void {
   view.addEventListener(
     "pointerdown",
     () => {
-      sharedOf(view)[STRAY_UNTIL] = 0;
+      const shared = sharedOf(view);
+      shared[STRAY_UNTIL] = 0;
+      shared[BY_POINTER] = true;
+    },
+    { capture: true, passive: true },
+  );
+  view.addEventListener(
+    "keydown",
+    () => {
+      sharedOf(view)[BY_POINTER] = false;
     },
     { capture: true, passive: true },
   );
@@ -57,6 +68,19 @@ function guard(view: Window): void {
     },
     { capture: true },
   );
+}
+
+/**
+ * Moves the focus as a layer does when it opens or closes: with the keyboard's ring when a
+ * key brought it there, without it after a finger's or a mouse's press.
+ */
+export function moveFocus(el: Element | null | undefined, options: FocusOptions = {}): void {
+  const target = el as HTMLElement | null | undefined;
+  const view = target?.ownerDocument?.defaultView;
+  if (!target?.focus) return;
+  if (view) guard(view);
+  const byPointer = view ? sharedOf(view)[BY_POINTER] === true : false;
+  target.focus(byPointer ? { ...options, focusVisible: false } : options);
 }
 
 /** A gesture took the finger: no press under way in this document ends as a tap. */
@@ -111,10 +135,11 @@ export function onTap(el: Element, handler: (event: Event) => void): Handle {
     if (e.pointerType === "touch") focusAsATouchWould();
     handler(e);
   };
-  // the cancelled touch makes no mousedown, which would have moved the focus to the control
+  // the cancelled touch makes no mousedown, which would have moved the focus to the control;
+  // a script's focus would draw the keyboard's ring, which a finger's focus never shows
   const focusAsATouchWould = () => {
     const before = doc.activeElement as HTMLElement | null;
-    (el as HTMLElement).focus?.({ preventScroll: true });
+    (el as HTMLElement).focus?.({ preventScroll: true, focusVisible: false });
     if (
       doc.activeElement === before &&
       before?.matches?.("input, textarea, [contenteditable]") &&

@@ -1,5 +1,5 @@
 import { createToastQueue, type ToastLength } from "../toast-queue";
-import { onTap } from "../ui/tap";
+import { moveFocus, onTap } from "../ui/tap";
 import type { Session } from "./session";
 
 // The platform's own dialogs, drawn by the host above every window. While any of them
@@ -41,7 +41,7 @@ function currentFocus(doc: Document): Layer["focus"] {
 
 function giveBack({ outer, inner }: Layer["focus"]): void {
   const target = inner?.isConnected ? inner : outer?.isConnected ? outer : null;
-  if (target && "focus" in target) (target as HTMLElement).focus({ preventScroll: true });
+  if (target && "focus" in target) moveFocus(target, { preventScroll: true });
 }
 
 export function createDialogs(container: HTMLElement, blockable: () => HTMLElement[]) {
@@ -161,7 +161,7 @@ export function createDialogs(container: HTMLElement, blockable: () => HTMLEleme
       }
       trapTab(box);
       take = push({ el: backdrop, focus, dismiss: () => finish(spec.dismissed) }, owner);
-      row.querySelector("button")?.focus({ preventScroll: true });
+      moveFocus(row.querySelector("button"), { preventScroll: true });
     });
   }
 

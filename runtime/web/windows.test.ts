@@ -13,3 +13,41 @@ it("loads an outside page in a frame that cannot navigate the app's top window; 
   expect(allowed.filter((token) => token.startsWith("allow-top-navigation"))).toEqual([]);
   expect(page.hasAttribute("sandbox")).toBe(false);
 });
+
+/** Animations that run until the test ends them, as a finger's second tap lands during one. */
+function heldAnimations(): { running: { onfinish: (() => void) | null }[]; restore(): void } {
+  const running: { onfinish: (() => void) | null }[] = [];
+  const proto = HTMLElement.prototype as { animate?: unknown };
+  const before = proto.animate;
+  proto.animate = () => {
+    const a = { onfinish: null, oncancel: null, startTime: 0, cancel() {} };
+    running.push(a);
+    return a;
+  };
+  const restore = () => {
+    proto.animate = before;
+  };
+  return { running, restore };
+}
+
+it.each(["close", "hide"] as const)("a window that goes out (%s) is out of reach for its whole animation", (how) => {
+  const held = heldAnimations();
+  try {
+    const screen = document.createElement("div");
+    document.body.append(screen);
+    const wm = createWindowManager(screen, { ready() {}, document() {} });
+    const under = wm.open(null, "v2-play", "v2-play.html").rec;
+    const top = wm.open(null, "v2-optionArea", "v2-optionArea").rec;
+    for (const a of held.running.splice(0)) a.onfinish?.();
+    expect(top.frame.inert).toBe(false);
+    wm[how](top, { animation: "slide-out-right", duration: 200 });
+    expect(held.running.length).toBe(1);
+    expect(top.frame.hidden).toBe(false);
+    expect(top.frame.inert).toBe(true);
+    expect(under.frame.inert).toBe(false);
+    held.running[0]!.onfinish?.();
+    expect(top.frame.hidden).toBe(true);
+  } finally {
+    held.restore();
+  }
+});

@@ -182,10 +182,12 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
   /**
    * A hidden frame stays rendered underneath, transparent (so showing it again only
    * composites), but the user can neither see, tap nor focus it, nor reach it by keys.
+   * One going out is still drawn for its animation and already out of reach: a second
+   * tap of a finger lands on what shows, not on the window leaving.
    */
   function setReach(rec: WinRecord): void {
     const frame = rec.frame;
-    const inert = frame.hidden === true || rec.veils > 0;
+    const inert = frame.hidden === true || rec.veils > 0 || rec.closed || !effVisible(rec);
     if (frame.inert !== inert) frame.inert = inert;
     if (frame.hidden !== (frame.getAttribute("aria-hidden") === "true")) {
       if (frame.hidden) frame.setAttribute("aria-hidden", "true");
