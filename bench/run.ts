@@ -14,6 +14,7 @@ import { brokenRow, LeftOut, median, ms, quantile, type Row, spread, table, time
 import {
   type DocumentRun,
   documentRun,
+  installWorker,
   type LaunchRun,
   launchRun,
   type PagesRun,
@@ -37,6 +38,8 @@ const PAGES = new Set((process.env.BENCH_PAGES ?? "").split(",").filter(Boolean)
 const picked = (name: PageName) => PAGES.size === 0 || PAGES.has(name);
 const RATES = [4, 6] as const;
 const LOAD_SECONDS = Number(process.env.BENCH_LOAD_SECONDS ?? 10);
+/** BENCH_WORKER=off measures without the client's service worker; by default it is installed first */
+const WORKER = process.env.BENCH_WORKER !== "off";
 const CLIENTS = [1_000, 10_000] as const;
 const POLL_MS = 4000;
 const PEER = "vant-login";
@@ -176,6 +179,19 @@ async function main(): Promise<number> {
 
   // ------------------------------------------------------------ the screens
   browser = await launch();
+  const phone = async () => {
+    const context = await phoneContext(browser!, { serviceWorkers: WORKER ? "allow" : "block" });
+    if (WORKER) await installWorker(context, base);
+    return context;
+  };
+  raw.serviceWorker = WORKER;
+  rows.push({
+    figure: "the client's service worker in the measured runs",
+    budget: "—",
+    at4: WORKER ? "installed and in control (BENCH_WORKER=off: without)" : "blocked (BENCH_WORKER=off)",
+    at6: "—",
+    verdict: "info",
+  });
   const launches: Record<number, LaunchRun[]> = {};
   /** per rate, per other document (the peers, the floor), its runs beside ours */
   const beside: Record<number, Record<string, DocumentRun[]>> = {};
@@ -187,7 +203,7 @@ async function main(): Promise<number> {
     let context: BrowserContext | undefined;
     try {
       if (SKIP.has("launch")) throw new LeftOut();
-      context = await phoneContext(browser);
+      context = await phone();
       const c = context;
       const got: Record<string, DocumentRun[]> = {};
       beside[rate] = got;
@@ -219,7 +235,7 @@ async function main(): Promise<number> {
       continue;
     }
     try {
-      context = await phoneContext(browser);
+      context = await phone();
       const c = context;
       const page = await c.newPage();
       await page.goto(new URL("manifest.json", base).href);
@@ -237,7 +253,7 @@ async function main(): Promise<number> {
   }
   try {
     if (SKIP.has("pages")) throw new LeftOut();
-    const context = await phoneContext(browser);
+    const context = await phone();
     const list = (Object.keys(pages) as PageName[]).filter(picked).map((name) => ({
       name,
       file: pages[name],

@@ -34,8 +34,12 @@ export interface SignedInRun {
 // tsx keeps function names with a helper the page does not have: the probe brings one along
 const PROBE = `globalThis.__name ??= (f) => f; (${probe.toString()})();`;
 
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+export async function phoneContext(
+  browser: Browser,
+  options: { serviceWorkers?: "allow" | "block" } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? "allow",
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -53,6 +57,37 @@ async function throttled(context: BrowserContext, rate: number): Promise<{ page:
   const cdp = await context.newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   return { page, cdp };
+}
+
+/**
+ * A returning user's phone has the client's service worker installed and in control. The host
+ * registers it once its launch page is ready; this waits until it is active, so that no measured
+ * run shares its time with the install and every later start goes through it.
+ */
+export async function installWorker(context: BrowserContext, base: string): Promise<void> {
+  const page = await context.newPage();
+  try {
+    await page.goto(base);
+    const state = await page.evaluate(
+      (ms) =>
+        Promise.race([
+          navigator.serviceWorker.ready.then(async (registration) => {
+            const worker = registration.active!;
+            if (worker.state !== "activated") {
+              await new Promise<void>((resolve) =>
+                worker.addEventListener("statechange", () => worker.state === "activated" && resolve()),
+              );
+            }
+            return worker.state;
+          }),
+          new Promise<string>((resolve) => setTimeout(() => resolve("not registered"), ms)),
+        ]),
+      30_000,
+    );
+    if (state !== "activated") throw new Error(`the service worker is ${state}`);
+  } finally {
+    await page.close();
+  }
 }
 
 const store = (page: Page) => page.evaluate(() => globalThis.__benchStore ?? null) as Promise<Store | null>;

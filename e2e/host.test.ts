@@ -303,3 +303,37 @@ declare global {
   var backs: number;
   var keep: { remove(): void };
 }
+
+it("a window's page is drawn clear of the status strip by its own first style, before its script runs; under a title bar it runs to the top", async () => {
+  const { context, page } = await phone(browser);
+  await page.goto(baseURL());
+  const launchFrame = await windowWithRuntime(page, "v2-login");
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/v2-Privacy-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  const barHeight = async (id: string) => {
+    const handle = await page.waitForSelector(`iframe[data-window-id="${id}"]`, { state: "attached" });
+    const frame = (await handle.contentFrame())!;
+    await frame.waitForSelector("header.ui-bar");
+    return frame.evaluate(() => document.querySelector("header.ui-bar")!.getBoundingClientRect().height);
+  };
+
+  await launchFrame.evaluate(() => rt.windows.open("v2-Privacy", "v2-Privacy"));
+  // 44 px of bar under the 20 px strip, with the page's script still on its way
+  expect(await barHeight("v2-Privacy")).toBe(64);
+  release();
+  const privacy = (await (await page.$('iframe[data-window-id="v2-Privacy"]'))!.contentFrame())!;
+  await privacy.waitForFunction(() => document.readyState === "complete");
+  expect(await barHeight("v2-Privacy")).toBe(64);
+
+  await launchFrame.evaluate(() => rt.windows.open("v2-Privacy", "under-bar", { titleBar: { title: "隐私政策" } }));
+  const underBar = (await (await page.waitForSelector('iframe[data-window-id="under-bar"]'))!.contentFrame())!;
+  await underBar.waitForFunction(() => document.readyState === "complete");
+  expect(await barHeight("under-bar")).toBe(44);
+  await context.close();
+});

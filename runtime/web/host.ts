@@ -176,8 +176,10 @@ const bridge: HostBridge = {
     if (!rec) throw new Error("this page is not a window of the host");
     const session = bindSession(rec, win);
     listen(win);
-    // under a title bar the page does not run beneath the status strip
-    win.document.documentElement.style.setProperty("--status-bar-height", `${rec.bar ? 0 : statusBarHeight}px`);
+    // under a title bar the page does not run beneath the status strip; the pages' own style
+    // has the strip's usual height, so only a window that differs is styled again
+    const strip = rec.bar ? 0 : statusBarHeight;
+    if (strip !== STATUS_BAR_PX) win.document.documentElement.style.setProperty("--status-bar-height", `${strip}px`);
     applyLook(win.document, rec.look);
     watchSwipes(win, (fromEdge) => {
       if (rec.closed || ended) return;
