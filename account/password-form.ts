@@ -1,5 +1,5 @@
 import { type Endpoint, url_sendyam } from "../core/endpoints";
-import { msgOf, type RequestOptions, request, type ServiceResponse } from "../core/request";
+import { type RequestOptions, refusalOf, request, type ServiceResponse } from "../core/request";
 import type { Runtime, WinRef } from "../runtime/types";
 import { onTap } from "../runtime/ui/tap";
 import { uiToast } from "../runtime/ui/toast";
@@ -31,16 +31,11 @@ export function eyes(doc: Document): void {
   }
 }
 
-const FAILED = "请求失败";
-
 /** A transport failure: the network's state when there is none, else "请求失败". */
 export function requestFailed(rt: Runtime, doc: Document): void {
   if (rt.network.type() === "none") uiToast(rt, doc, "网络异常，请检查网络设置！", { duration: "long" });
-  else rt.dialogs.toast(FAILED);
+  else rt.dialogs.toast("请求失败");
 }
-
-/** A refusal's msg, or "请求失败" when it carries no text to show. */
-const refusal = (reply: ServiceResponse | null) => msgOf(reply) || FAILED;
 
 export function replyOf(value: unknown): ServiceResponse | null {
   return value !== null && typeof value === "object" ? (value as ServiceResponse) : null;
@@ -70,7 +65,7 @@ export function codeButton(
     if (reply?.status === 0) {
       rt.dialogs.toast("发送成功");
       countdown.start();
-    } else rt.dialogs.toast(refusal(reply));
+    } else rt.dialogs.toast(refusalOf(reply));
   });
   return countdown;
 }
@@ -91,7 +86,7 @@ export async function submitPassword(rt: Runtime, doc: Document, form: PasswordS
   if (!out.ok) return requestFailed(rt, doc);
   const reply = replyOf(out.reply);
   if (reply?.status !== 0) {
-    rt.dialogs.toast(refusal(reply));
+    rt.dialogs.toast(refusalOf(reply));
     return;
   }
   rt.dialogs.toast(form.done);

@@ -1,5 +1,5 @@
 import { url_binding, url_sendyam } from "../core/endpoints";
-import { msgOf, request, Status } from "../core/request";
+import { msgOf, refusalOf, request, Status } from "../core/request";
 import { type AdvertiserRecord, credentials, myDefineSetStroage } from "../core/storage";
 import { closeAll, SHELL_ID, tabIds } from "../core/windows";
 import { boot } from "../runtime/page";
@@ -12,8 +12,6 @@ import { CODE_LABEL, yzmCountDown } from "./sms-countdown";
 
 const PERSON = tabIds[3]!;
 const READY = "/v2-image/loginBtn2.png";
-/** what a refusal shows when its msg is no text */
-const FAILED = "请求失败";
 
 interface BindingResult {
   type?: unknown;
@@ -67,7 +65,7 @@ export function start(rt: Runtime, doc: Document): void {
         rt.dialogs.toast("发送成功");
         countdown.start();
       } else {
-        rt.dialogs.toast(msgOf(reply) || FAILED);
+        rt.dialogs.toast(refusalOf(reply));
       }
     });
 
@@ -99,7 +97,7 @@ export function start(rt: Runtime, doc: Document): void {
         void uiConfirm(doc, msgOf(reply), { title: "操作提示", buttons: ["取消", "绑定"] }).then((i) => {
           if (i === 1) void update({ ...fields, confirm: "1" });
         });
-      } else if (reply) uiToast(rt, doc, msgOf(reply) || FAILED, { duration: "long" });
+      } else if (reply) uiToast(rt, doc, refusalOf(reply), { duration: "long" });
       shell("startTiming");
     }
 

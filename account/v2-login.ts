@@ -1,5 +1,5 @@
 import { url_messagelogin, url_register, url_sendyam, url_wxLogin } from "../core/endpoints";
-import { msgOf, request, type ServiceResponse } from "../core/request";
+import { msgOf, refusalOf, request, type ServiceResponse } from "../core/request";
 import { settings } from "../core/settings";
 import { credentials, type LoginResult, myDefineSetStroage, storeLogin } from "../core/storage";
 import { closenotLoginAll, SHELL_ID } from "../core/windows";
@@ -210,7 +210,7 @@ function wire(doc: Document, later: <A extends unknown[]>(act: (...args: A) => u
         rt.dialogs.toast("发送成功");
         startCountdown();
       } else {
-        rt.dialogs.toast(msgOf(reply) || "请求失败");
+        rt.dialogs.toast(refusalOf(reply));
       }
     }),
   );
@@ -311,7 +311,7 @@ function wire(doc: Document, later: <A extends unknown[]>(act: (...args: A) => u
       storeLogin(rt, result);
       rt.windows.open(SHELL_ID, SHELL_ID, { show: false, waiting: { title: "登录中.." } });
     } else if (reply && reply.status !== 0) {
-      uiToast(rt, doc, msgOf(reply) || "请求失败", { duration: "long" });
+      uiToast(rt, doc, refusalOf(reply), { duration: "long" });
     }
   }
 

@@ -1,5 +1,5 @@
 import { url_IdCard, url_selectUser, url_settingIdcardAndName } from "../core/endpoints";
-import { msgOf, request, type ServiceResponse } from "../core/request";
+import { msgOf, refusalOf, request, type ServiceResponse } from "../core/request";
 import { credentials } from "../core/storage";
 import { isAndroid, isIos } from "../core/system";
 import { boot } from "../runtime/page";
@@ -173,7 +173,7 @@ export function start(rt: Runtime, doc: Document): void {
       const page = isIos(rt) ? "realFace" : "realFaceCheck";
       rt.windows.open(page, page);
     } else {
-      rt.dialogs.toast(msgOf(reply) || "请求失败");
+      rt.dialogs.toast(refusalOf(reply));
     }
   }
 }

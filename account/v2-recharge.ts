@@ -1,5 +1,5 @@
 import { url_getWxAccountConfig, url_getZFBAccountConfig } from "../core/endpoints";
-import { msgOf, request, type ServiceResponse, Status } from "../core/request";
+import { refusalOf, request, type ServiceResponse, Status } from "../core/request";
 import { settings } from "../core/settings";
 import { clearLogin, credentials } from "../core/storage";
 import { boot } from "../runtime/page";
@@ -138,7 +138,7 @@ export function start(rt: Runtime, doc: Document): void {
         clearLogin(rt);
         rt.windows.open("v2-login", "v2-login");
       } else if (status === Status.fieldEmpty || status === Status.refused1000) {
-        rt.dialogs.toast(msgOf(reply) || "请求失败");
+        rt.dialogs.toast(refusalOf(reply));
       }
     }
 

@@ -1,6 +1,6 @@
 import { type Endpoint, url_getUserMsg, url_pay, url_queryRechargerecord, url_refund } from "../core/endpoints";
 import { liZHuanYuan } from "../core/money";
-import { msgOf, request, type ServiceResponse, Status, textOf } from "../core/request";
+import { refusalOf, request, type ServiceResponse, Status, textOf } from "../core/request";
 import { clearLogin, credentials, type UserInfoResult } from "../core/storage";
 import { boot } from "../runtime/page";
 import type { Runtime } from "../runtime/types";
@@ -82,7 +82,7 @@ export function start(rt: Runtime, doc: Document): void {
       rt.windows.open("v2-login", "v2-login");
       return false;
     } else if (status === Status.fieldEmpty) {
-      rt.dialogs.toast(msgOf(reply) || "请求失败");
+      rt.dialogs.toast(refusalOf(reply));
     } else {
       rt.dialogs.toast("获取用户信息失败");
     }

@@ -74,6 +74,11 @@ export function msgOf(reply: unknown): string {
   return textOf(reply !== null && typeof reply === "object" ? (reply as { msg?: unknown }).msg : undefined);
 }
 
+/** A refusal's `msg` as the text to show, or "请求失败" when it carries none. */
+export function refusalOf(reply: unknown): string {
+  return msgOf(reply) || "请求失败";
+}
+
 /** A reply's field as text to show: a text as it is, a number as its digits, anything else "". */
 export function textOf(value: unknown): string {
   return typeof value === "string" ? value : typeof value === "number" && Number.isFinite(value) ? String(value) : "";

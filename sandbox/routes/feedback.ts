@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { Context } from "../context";
 import { text } from "../fields";
+import { base64Length } from "../form";
 import { MAX_PICTURE_BYTES, pictureProblem } from "../pictures";
 import { ok, refuse, type ServiceResponse, Status } from "../reply";
 import { action, bases } from "./action";
@@ -10,7 +11,7 @@ const HOUR_MS = 3_600_000;
 const DAY_MS = 24 * HOUR_MS;
 const MAX_SCREENSHOTS = 4;
 // four pictures as percent-encoded data addresses, and the rest of the form
-const DATA_ADDRESS_CHARS = Math.ceil((MAX_PICTURE_BYTES * 4) / 3) + 64;
+const DATA_ADDRESS_CHARS = base64Length(MAX_PICTURE_BYTES);
 const BODY_LIMIT = MAX_SCREENSHOTS * Math.ceil(DATA_ADDRESS_CHARS * 1.2) + 64 * 1024;
 const DATA_ADDRESS = /^data:image\/(?:png|jpeg|gif);base64,([A-Za-z0-9+/]*={0,2})$/;
 
