@@ -1,7 +1,8 @@
+import { createHash } from "node:crypto";
 import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
-import { defineConfig, type Plugin } from "vite";
-import { tabPages } from "./core/windows.ts";
+import { defineConfig, minify, type Plugin, transformWithOxc } from "vite";
+import { SHELL_ID, SHELL_WAITING, tabPages } from "./core/windows.ts";
 import { pagePath, pages } from "./runtime/pages.ts";
 import { serviceWorker } from "./tools/service-worker.ts";
 
@@ -28,11 +29,24 @@ const launchPage = (): string => {
   return launch;
 };
 
-// The launch window comes with the host's document, so that its page loads beside the
-// host's script instead of after it; the host takes that frame as the launch window.
+// The first window comes with the host's document, so that its page loads beside the
+// host's script instead of after it; the host takes that frame as the launch window. A
+// classic script in the window container makes it, as the parser reaches it: the launch
+// page, or for someone still logged in the shell that page would open for them at once.
 function launchWindow(): Plugin {
+  const source = resolve(root, "runtime/web/first-window.ts");
+  let script = { fileName: "", code: "" };
   return {
     name: "tarvo-launch-window",
+    async buildStart() {
+      const stripped = await transformWithOxc(readFileSync(source, "utf8"), source, { lang: "ts" });
+      const { code } = await minify(source, stripped.code);
+      const hash = createHash("sha256").update(code).digest("base64url").slice(0, 8);
+      script = { fileName: `assets/first-window-${hash}.js`, code };
+    },
+    generateBundle() {
+      if (script.code) this.emitFile({ type: "asset", fileName: script.fileName, source: script.code });
+    },
     transformIndexHtml: {
       order: "post",
       handler(html, ctx) {
@@ -40,13 +54,24 @@ function launchWindow(): Plugin {
         const launch = launchPage();
         const container = '<div class="host-windows"></div>';
         if (!html.includes(container)) throw new Error("index.html: no window container");
-        const frame = `<iframe class="host-window" data-window-id="${launch}" data-page="${launch}" title="${launch}" src="/${pagePath(launch)}"></iframe>`;
-        html = html.replace(container, `<div class="host-windows">${frame}</div>`);
+        // the dev server has no built file: it serves the script's own source, stripped of types
+        const src = ctx.server ? "/runtime/web/first-window.ts" : `/${script.fileName}`;
+        const data = {
+          launch,
+          "launch-src": `/${pagePath(launch)}`,
+          "signed-in": SHELL_ID,
+          "signed-in-src": `/${pagePath(SHELL_ID)}`,
+          waiting: SHELL_WAITING,
+        };
+        const attributes = Object.entries(data)
+          .map(([name, value]) => `data-${name}="${value}"`)
+          .join(" ");
+        html = html.replace(container, `<div class="host-windows"><script src="${src}" ${attributes}></script></div>`);
         // the build puts the host's script in the head: async there, it could run before the
         // markup it drives, so it goes back to the end of the body
-        const script = /\s*<script\b(?=[^>]*\btype="module")(?=[^>]*\basync\b)[^>]*><\/script>/.exec(html);
-        if (!script) throw new Error("index.html: no async host script");
-        return html.replace(script[0], "").replace("</body>", `  ${script[0].trim()}\n  </body>`);
+        const module = /\s*<script\b(?=[^>]*\btype="module")(?=[^>]*\basync\b)[^>]*><\/script>/.exec(html);
+        if (!module) throw new Error("index.html: no async host script");
+        return html.replace(module[0], "").replace("</body>", `  ${module[0].trim()}\n  </body>`);
       },
     },
   };

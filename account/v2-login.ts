@@ -2,7 +2,7 @@ import { url_messagelogin, url_register, url_sendyam, url_wxLogin } from "../cor
 import { msgOf, refusalOf, request, type ServiceResponse } from "../core/request";
 import { settings } from "../core/settings";
 import { credentials, type LoginResult, myDefineSetStroage, storeLogin } from "../core/storage";
-import { closenotLoginAll, SHELL_ID } from "../core/windows";
+import { closenotLoginAll, SHELL_ID, SHELL_WAITING } from "../core/windows";
 import { boot } from "../runtime/page";
 import type { Handle, OAuthProvider, PageStart, Runtime } from "../runtime/types";
 import { onTap } from "../runtime/ui/tap";
@@ -43,7 +43,7 @@ const signedIn = (login: { userid: string; token: string }) => Boolean(login.use
 
 function openShell(rt: Runtime): void {
   // still logged in: the home tab closes the waiting dialog and this window once it is ready
-  rt.windows.open(SHELL_ID, SHELL_ID, { show: false, waiting: { title: "登录中..." } });
+  rt.windows.open(SHELL_ID, SHELL_ID, { show: false, waiting: { title: SHELL_WAITING } });
 }
 
 /** Someone is still logged in: the form is neither shown nor wired. */

@@ -2,6 +2,8 @@ import type { Runtime, WinRef } from "../runtime/types";
 
 /** The shell and its four tab windows, in tab order. */
 export const SHELL_ID = "Virez";
+/** The waiting dialog over the shell while it starts for someone still logged in. */
+export const SHELL_WAITING = "登录中...";
 export const tabPages = ["v2-tab-page", "v2-play", "v2-activity", "v2-tab-person"] as const;
 export const tabIds: readonly string[] = tabPages.map((page) => `${page}.html`);
 const kept = new Set<string>([SHELL_ID, ...tabIds]);

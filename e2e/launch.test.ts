@@ -47,20 +47,44 @@ it("before the runtime is there the form is drawn and wired; a key on the code b
   await context.close();
 });
 
-it("with a login stored, the form stays hidden and unwired while the runtime is on its way, then the shell starts", async () => {
+it("with a login stored, the shell is the first window, under 登录中... until the home tab is ready; the launch page is not loaded", async () => {
   const { context, page } = await phone(browser);
   await page.goto(new URL("manifest.json", baseURL()).href);
   await page.evaluate(() => {
     localStorage.setItem("userid", "1");
     localStorage.setItem("token", "stale");
   });
+  const asked: string[] = [];
+  page.on("request", (request) => asked.push(new URL(request.url()).pathname));
   const release = await heldHost(page);
+  let homeReady: () => void = () => {};
+  const homeHeld = new Promise<void>((resolve) => {
+    homeReady = resolve;
+  });
+  await page.route(/\/account\/v2-tab-page\.html$/, async (route: Route) => {
+    await homeHeld;
+    await route.continue();
+  });
   await page.goto(baseURL(), { waitUntil: "commit" });
-  const login = win(page, "v2-login");
-  await login.locator("#login[hidden]").waitFor({ state: "attached" });
-  expect(await login.locator("#login").getAttribute("data-wired")).toBeNull();
+
+  // loading beside the host's script, hidden, its start waiting for the runtime
+  const shell = page.locator('iframe[data-window-id="Virez"]');
+  const hidden = () => shell.evaluate((frame: HTMLIFrameElement) => frame.hidden);
+  await win(page, "Virez").getByRole("tab", { name: "首页" }).waitFor({ state: "attached" });
+  expect(await hidden()).toBe(true);
+  expect(await page.locator('iframe[data-window-id="v2-tab-page.html"]').count()).toBe(0);
 
   release();
-  await page.locator('iframe[data-window-id="Virez"]').waitFor({ state: "attached" });
+  const waiting = page.locator("[data-host-waiting]");
+  await expect.poll(() => waiting.textContent()).toBe("登录中...");
+  expect(await hidden()).toBe(true);
+
+  homeReady();
+  await waiting.waitFor({ state: "detached" });
+  await expect.poll(hidden).toBe(false);
+  expect(asked.filter((path) => path.endsWith("/v2-login.html"))).toEqual([]);
+  expect(await page.locator("iframe[data-window-id]").evaluateAll((frames) => frames.map((f) => f.dataset.windowId))).toEqual(
+    expect.arrayContaining(["Virez", "v2-tab-page.html"]),
+  );
   await context.close();
 });

@@ -234,12 +234,19 @@ function apply(manifest: Manifest): void {
 
 /**
  * The launch window: the frame that the document came with, loading since the document
- * was parsed, when it is the one for this page; otherwise a new one.
+ * was parsed, when it is the one for this page, or the window that page opens at once for
+ * someone still logged in (hidden, under its waiting dialog); otherwise a new one.
  */
 function openLaunch(page: string): WinRecord {
   const made = windowsEl.querySelector<HTMLIFrameElement>("iframe[data-window-id]");
-  if (made && made.dataset.windowId === page && made.dataset.page === page) {
+  const id = made?.dataset.windowId ?? "";
+  if (made && id === page && made.dataset.page === page) {
     return wm.adopt(made, page, page, { animation: "none" });
+  }
+  if (made && id && made.dataset.page === id && made.dataset.launchedBy === page) {
+    const rec = wm.adopt(made, id, id, { show: false });
+    dialogs.showWaiting(made.dataset.waiting ?? "");
+    return rec;
   }
   made?.remove();
   return wm.open(null, page, page, { animation: "none" }).rec;
