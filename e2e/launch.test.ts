@@ -83,8 +83,8 @@ it("with a login stored, the shell is the first window, under 登录中... until
   await waiting.waitFor({ state: "detached" });
   await expect.poll(hidden).toBe(false);
   expect(asked.filter((path) => path.endsWith("/v2-login.html"))).toEqual([]);
-  expect(await page.locator("iframe[data-window-id]").evaluateAll((frames) => frames.map((f) => f.dataset.windowId))).toEqual(
-    expect.arrayContaining(["Virez", "v2-tab-page.html"]),
-  );
+  expect(
+    await page.locator("iframe[data-window-id]").evaluateAll((frames) => frames.map((f) => f.dataset.windowId)),
+  ).toEqual(expect.arrayContaining(["Virez", "v2-tab-page.html"]));
   await context.close();
 });
