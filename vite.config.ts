@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import { defineConfig, minify, type Plugin, transformWithOxc } from "vite";
 import { SHELL_ID, SHELL_WAITING, tabPages } from "./core/windows.ts";
+import { SOLO_SCRIPT } from "./runtime/page.ts";
 import { pagePath, pages } from "./runtime/pages.ts";
 import { serviceWorker } from "./tools/service-worker.ts";
 
@@ -77,9 +78,9 @@ function launchWindow(): Plugin {
   };
 }
 
-// A document asks early for the scripts of the page that comes right after it (the host for
-// the launch page, the shell for its first tab), so that page finds them in memory instead of
-// reading them from the disk cache when its own document is parsed. Not its styles: a style
+// A document asks early for the script of the page that comes right after it (the shell for
+// its first tab), so that page finds it in memory instead of reading it from the disk cache
+// when its own document is parsed. (The host's first window is decided as it is parsed.) Not its styles: a style
 // preloaded by a document that never applies it is a warning in that document's console.
 function earlyLoads(): Plugin {
   // read once per build, when the first document is written
@@ -93,7 +94,7 @@ function earlyLoads(): Plugin {
     transformIndexHtml: {
       order: "post",
       handler(html, ctx) {
-        next ??= { [resolve(root, "index.html")]: launchPage(), [resolve(root, pages.Virez)]: tabPages[0] };
+        next ??= { [resolve(root, pages.Virez)]: tabPages[0] };
         const page = next[resolve(ctx.filename)];
         const bundle = ctx.bundle;
         if (!page || !bundle) return html;
@@ -137,7 +138,15 @@ export default defineConfig({
     rollupOptions: {
       input: {
         index: resolve(root, "index.html"),
+        solo: resolve(root, "runtime/web/solo.ts"),
         ...Object.fromEntries(Object.entries(pages).map(([name, file]) => [name, resolve(root, file)])),
+      },
+      output: {
+        entryFileNames: (chunk) => (chunk.name === "solo" ? SOLO_SCRIPT.slice(1) : "assets/[name]-[hash].js"),
+        // each document loads one script: what it shares with other documents is copied into
+        // it, since documents share no modules anyway and every file a document waits for
+        // costs its parse a request and a response on the one thread all windows share
+        codeSplitting: { inlineChunks: { maxSize: Number.POSITIVE_INFINITY, maxDuplicatedSize: Number.POSITIVE_INFINITY } },
       },
     },
   },

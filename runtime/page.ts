@@ -1,5 +1,8 @@
 import type { HostBridge, PageStart, WaitingPage } from "./types";
 
+/** The standalone runtime, built as an entry of its own under a name that does not change. */
+export const SOLO_SCRIPT = "/solo.js";
+
 /**
  * Starts a page in the browser; under the test double the double calls `start` itself.
  * `early`, where a page has one, runs when the host's script has not run yet: it does what
@@ -39,7 +42,13 @@ export function boot(start: PageStart, early?: (doc: Document) => PageStart): vo
   }
   // opened alone on purpose (a screen of its own, e.g. for an audit): the page is the only window
   if (window.top === window && new URLSearchParams(window.location.search).has("solo")) {
-    void import("./web/solo").then(({ solo }) => solo(start, window));
+    // a script of its own rather than an import, so that a page's script imports nothing
+    // and is one file
+    globalThis.__tarvoSolo = start;
+    const script = document.createElement("script");
+    script.type = "module";
+    script.src = SOLO_SCRIPT;
+    document.head.append(script);
     return;
   }
   // opened outside the host: start the app properly instead (the mini-client's, for its pages)

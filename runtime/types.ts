@@ -638,6 +638,8 @@ declare global {
   }
   var __tarvoHost: HostBridge | undefined;
   var __tarvoWaiting: WaitingPage[] | undefined;
+  /** the start of a page opened alone, left for the standalone runtime's script */
+  var __tarvoSolo: PageStart | undefined;
   /** set by the test double: page modules are imported, not booted */
   var __tarvoTest: boolean | undefined;
 }

@@ -105,3 +105,10 @@ export function solo(start: PageStart, win: Window): void {
   if (doc.readyState === "loading") doc.addEventListener("DOMContentLoaded", () => session.markReady(), { once: true });
   else later(() => session.markReady());
 }
+
+// loaded by a page opened alone (runtime/page.ts), which left its start here
+const waiting = globalThis.__tarvoSolo;
+if (waiting) {
+  globalThis.__tarvoSolo = undefined;
+  solo(waiting, window);
+}
