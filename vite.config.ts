@@ -146,7 +146,9 @@ export default defineConfig({
         // each document loads one script: what it shares with other documents is copied into
         // it, since documents share no modules anyway and every file a document waits for
         // costs its parse a request and a response on the one thread all windows share
-        codeSplitting: { inlineChunks: { maxSize: Number.POSITIVE_INFINITY, maxDuplicatedSize: Number.POSITIVE_INFINITY } },
+        codeSplitting: {
+          inlineChunks: { maxSize: Number.POSITIVE_INFINITY, maxDuplicatedSize: Number.POSITIVE_INFINITY },
+        },
       },
     },
   },
