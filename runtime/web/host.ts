@@ -9,7 +9,7 @@ import { createRuntime, type HostContext } from "./runtime";
 import { bindSession } from "./session";
 import { createSystemUi } from "./system-ui";
 import { applyLook, swipeCloses, watchSwipes } from "./window-look";
-import { createWindowManager, later, type WinRecord } from "./windows";
+import { createWindowManager, later, type WinRecord, whenIdle } from "./windows";
 
 // The runtime host: a phone-sized screen whose windows are same-origin iframes. Pages
 // reach it through window.parent.__tarvoHost (runtime/page.ts).
@@ -218,6 +218,7 @@ function tick(): void {
 }
 
 const STATUS_BAR_PX = 20;
+const PAGE_INDEX_AT_MOST_MS = 3000;
 
 function apply(manifest: Manifest): void {
   const bar = (manifest.statusbar ?? {}) as { immersed?: boolean };
@@ -283,10 +284,15 @@ function start(): void {
 function settle(): void {
   keepHistoryEntry();
   keepForOffline();
-  void import("./page-index").then(({ fillPageIndex }) =>
-    fillPageIndex($(".host-index-list"), (page, extras) => {
-      if (!ended) wm.open(null, page, page, { extras });
-    }),
+  // a tool of this stand-in, not of the app: filled once the start has nothing left to do
+  whenIdle(
+    () =>
+      void import("./page-index").then(({ fillPageIndex }) =>
+        fillPageIndex($(".host-index-list"), (page, extras) => {
+          if (!ended) wm.open(null, page, page, { extras });
+        }),
+      ),
+    PAGE_INDEX_AT_MOST_MS,
   );
   // should the served manifest name another launch page, that one is opened instead
   void servedManifest().then((manifest) => {

@@ -2,22 +2,19 @@
 // window opens while the service is down. It is registered only once the launch page has
 // loaded and the browser is idle: the first start does not share its time with it.
 
+import { whenIdle } from "./windows";
+
 const WORKER = "/sw.js";
 const IDLE_AT_MOST_MS = 3000;
 
 export function keepForOffline(): void {
   // not in every browser, and never on an insecure origin
   if (!("serviceWorker" in navigator) || !isSecureContext) return;
-  // Safari has no idle callback
-  const idle = globalThis.requestIdleCallback ?? ((fn: () => void) => setTimeout(fn, 0));
   const register = () =>
-    idle(
-      () => {
-        // a development server has no worker: the host simply goes without
-        navigator.serviceWorker.register(WORKER, { scope: "/" }).catch(() => {});
-      },
-      { timeout: IDLE_AT_MOST_MS },
-    );
+    whenIdle(() => {
+      // a development server has no worker: the host simply goes without
+      navigator.serviceWorker.register(WORKER, { scope: "/" }).catch(() => {});
+    }, IDLE_AT_MOST_MS);
   if (document.readyState === "complete") register();
   else addEventListener("load", register, { once: true });
 }

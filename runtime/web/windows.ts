@@ -127,6 +127,13 @@ export function later(fn: () => void): void {
   setTimeout(fn, 0);
 }
 
+/** Runs `fn` once the browser is idle, and at the latest after `atMostMs`. */
+export function whenIdle(fn: () => void, atMostMs: number): void {
+  // Safari has no idle callback
+  if (typeof globalThis.requestIdleCallback === "function") requestIdleCallback(fn, { timeout: atMostMs });
+  else later(fn);
+}
+
 export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
   const doc = screen.ownerDocument;
   const records: WinRecord[] = [];
