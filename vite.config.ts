@@ -80,21 +80,17 @@ function launchWindow(): Plugin {
 
 // A document asks early for the script of the page that comes right after it (the shell for
 // its first tab), so that page finds it in memory instead of reading it from the disk cache
-// when its own document is parsed. (The host's first window is decided as it is parsed.) Not its styles: a style
-// preloaded by a document that never applies it is a warning in that document's console.
+// when its own document is parsed. Not its style: a style preloaded by a document that never
+// applies it is a warning in that document's console. (The host's first window is decided
+// while the host's document is parsed, so the host asks for nothing ahead.)
 function earlyLoads(): Plugin {
-  // read once per build, when the first document is written
-  let next: Record<string, string> | null = null;
+  const next: Record<string, string> = { [resolve(root, pages[SHELL_ID])]: tabPages[0] };
   return {
     name: "tarvo-early-loads",
     apply: "build",
-    buildStart() {
-      next = null;
-    },
     transformIndexHtml: {
       order: "post",
       handler(html, ctx) {
-        next ??= { [resolve(root, pages.Virez)]: tabPages[0] };
         const page = next[resolve(ctx.filename)];
         const bundle = ctx.bundle;
         if (!page || !bundle) return html;

@@ -282,31 +282,19 @@ async function main(): Promise<number> {
   const sAll = (rate: number, pick: (r: SignedInRun) => number[]) => (signedIn[rate] ?? []).flatMap(pick);
   const lAll = (rate: number, pick: (r: LaunchRun) => number[]) => (launches[rate] ?? []).flatMap(pick);
 
+  const fixed = (v: number) => (Number.isFinite(v) ? `${v.toFixed(2)}×` : "n/a");
+  // an absolute time with its budget, shown but not judged
+  const info = (row: Row): Row => ({ ...row, verdict: "info", why: undefined });
+
   if (launches[4]) {
     const other = (rate: number, name: string, pick: (r: DocumentRun) => number) =>
       (beside[rate]?.[name] ?? []).map(pick);
-    const fixed = (v: number) => (Number.isFinite(v) ? `${v.toFixed(2)}×` : "n/a");
-    const info = (row: Row): Row => ({ ...row, verdict: "info", why: undefined });
-    rows.push(
-      info(
-        timedRow(
-          "launch ready (tarvo:ready of v2-login)",
-          budgets.ready,
-          l(4, (r) => r.ready),
-          l(6, (r) => r.ready),
-        ),
-      ),
-    );
-    rows.push(
-      info(
-        timedRow(
-          "launch paint (FCP of v2-login)",
-          budgets.paint,
-          l(4, (r) => r.paint),
-          l(6, (r) => r.paint),
-        ),
-      ),
-    );
+    for (const [figure, budget, pick] of [
+      ["launch ready (tarvo:ready of v2-login)", budgets.ready, (r: LaunchRun) => r.ready],
+      ["launch paint (FCP of v2-login)", budgets.paint, (r: LaunchRun) => r.paint],
+    ] as const) {
+      rows.push(info(timedRow(figure, budget, l(4, pick), l(6, pick))));
+    }
     for (const [what, pick] of [
       ["ready", (r: DocumentRun | LaunchRun) => r.ready],
       ["paint", (r: DocumentRun | LaunchRun) => r.paint],
@@ -417,17 +405,20 @@ async function main(): Promise<number> {
   }
 
   if (signedIn[4]) {
-    const start = timedRow(
-      "signed-in start (home tab ready, shell shown)",
-      budgets.start,
-      s(4, (r) => r.start),
-      s(6, (r) => r.start),
+    rows.push(
+      info(
+        timedRow(
+          "signed-in start (home tab ready, shell shown)",
+          budgets.start,
+          s(4, (r) => r.start),
+          s(6, (r) => r.start),
+        ),
+      ),
     );
-    rows.push({ ...start, verdict: "info", why: undefined });
     const floorPaint = (rate: number) => median((beside[rate]?.floor ?? []).map((r) => r.paint));
     const over = (rate: number) => median(s(rate, (r) => r.start)) / floorPaint(rate);
     const cell = (rate: number) =>
-      `${ms(median(s(rate, (r) => r.start)))} vs ${ms(floorPaint(rate))} = ${Number.isFinite(over(rate)) ? over(rate).toFixed(2) : "n/a"}×`;
+      `${ms(median(s(rate, (r) => r.start)))} vs ${ms(floorPaint(rate))} = ${fixed(over(rate))}`;
     if (!beside[4]?.floor?.length) {
       rows.push(brokenRow("signed-in start ÷ the floor's launch paint", `≤ ${budgets.startRatio}×`, failures.launch));
     } else {

@@ -61,7 +61,7 @@ async function throttled(context: BrowserContext, rate: number): Promise<{ page:
 
 /**
  * A returning user's phone has the client's service worker installed and in control. The host
- * registers it once its launch page is ready; this waits until it is active, so that no measured
+ * registers it once its first window is ready; this waits until it is active, so that no measured
  * run shares its time with the install and every later start goes through it.
  */
 export async function installWorker(context: BrowserContext, base: string): Promise<void> {

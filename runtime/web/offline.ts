@@ -1,5 +1,5 @@
 // The host keeps the built client with a service worker (service-worker.ts), so that a
-// window opens while the service is down. It is registered only once the launch page has
+// window opens while the service is down. It is registered only once the first window has
 // loaded and the browser is idle: the first start does not share its time with it.
 
 import { whenIdle } from "./windows";
