@@ -337,3 +337,29 @@ it("a window's page is drawn clear of the status strip by its own first style, b
   expect(await barHeight("under-bar")).toBe(44);
   await context.close();
 });
+
+it("a window opened once the start is idle loads in the blank frame kept ready, which is never in reach, and gets one anew", async () => {
+  const { page, close, login } = await started();
+  const blank = page.locator("iframe.host-window:not([data-window-id])");
+  await blank.waitFor({ state: "attached" });
+  expect(await blank.evaluate((f: HTMLIFrameElement) => [f.hidden, f.inert, f.getAttribute("aria-hidden")])).toEqual([
+    true,
+    true,
+    "true",
+  ]);
+  await blank.evaluate((f) => {
+    f.dataset.mark = "kept";
+  });
+  await login.evaluate(() => rt.windows.open("v2-play", "v2-play", { animation: "none" }));
+  const frame = await windowWithRuntime(page, "v2-play");
+  expect(await page.locator('iframe[data-window-id="v2-play"]').getAttribute("data-mark")).toBe("kept");
+  await frame.waitForFunction(() => document.readyState === "complete");
+  expect(await frame.evaluate(() => location.pathname)).toBe("/account/v2-play.html");
+  expect(
+    await page.locator('iframe[data-window-id="v2-play"]').evaluate((f: HTMLIFrameElement) => [f.hidden, f.inert]),
+  ).toEqual([false, false]);
+  // a new blank one waits beside it
+  await blank.waitFor({ state: "attached" });
+  expect(await blank.getAttribute("data-mark")).toBeNull();
+  await close();
+});

@@ -57,6 +57,7 @@ const wm = createWindowManager(windowsEl, {
       retry,
     });
   },
+  spare: true,
 });
 
 /** The back key, Escape and a first touch in any of our documents. */

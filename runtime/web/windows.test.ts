@@ -51,3 +51,34 @@ it.each(["close", "hide"] as const)("a window that goes out (%s) is out of reach
     held.restore();
   }
 });
+
+it("keeps one blank frame ready once nothing loads, and the next window of ours takes it; an outside page does not", async () => {
+  const screen = document.createElement("div");
+  document.body.append(screen);
+  const wm = createWindowManager(screen, { ready() {}, document() {}, spare: true });
+  const idle = () => new Promise((resolve) => setTimeout(resolve, 20));
+  const first = wm.open(null, "v2-play", "v2-play.html").rec;
+  await idle();
+  // still loading: no frame made beside it
+  expect(screen.querySelectorAll("iframe").length).toBe(1);
+  wm.markReady(first);
+  await idle();
+  const blank = [...screen.querySelectorAll("iframe")].find((f) => f !== first.frame)!;
+  expect(blank).toBeDefined();
+  expect([blank.hidden, blank.inert, blank.getAttribute("aria-hidden"), blank.dataset.windowId]).toEqual([
+    true,
+    true,
+    "true",
+    undefined,
+  ]);
+  const site = wm.open(null, "https://www.example.com/", "norbek").rec;
+  expect(site.frame).not.toBe(blank);
+  const next = wm.open(null, "v2-optionArea", "v2-optionArea").rec;
+  expect(next.frame).toBe(blank);
+  expect(next.frame.getAttribute("src")).toBe("/advertising/v2-optionArea.html");
+  expect([next.frame.hidden, next.frame.inert, next.frame.dataset.windowId]).toEqual([false, false, "v2-optionArea"]);
+  // taken, not yet replaced while the new window loads
+  wm.markReady(site);
+  await idle();
+  expect(screen.querySelectorAll("iframe").length).toBe(3);
+});

@@ -88,6 +88,8 @@ export interface WindowHooks {
   titleButton?(rec: WinRecord, event: string): void;
   /** a page of ours did not load (`reason` says why); `retry` loads it again */
   failed?(rec: WinRecord, reason: string, retry: () => void): void;
+  /** keep one blank frame ready in the screen for the next window to take */
+  spare?: boolean;
 }
 
 type Direction = "in" | "out";
@@ -96,6 +98,8 @@ const DEFER_AT_MOST_MS = 2000;
 /** What an outside web page may do in its window: no top navigation, no downloads. */
 export const OUTSIDE_SANDBOX = "allow-scripts allow-same-origin allow-forms allow-popups";
 const FRAME_MS = 1000 / 60;
+/** how long a spare frame may wait for the browser to be idle */
+const SPARE_AT_MOST_MS = 3000;
 
 function keyframes(animation: Animation, direction: Direction): Keyframe[] | null {
   const family = animation.replace(/-(in|out)(-right)?$/, "");
@@ -143,6 +147,35 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
   let nextOrder = 1;
 
   const open = (): WinRecord[] => records.filter((r) => !r.closed);
+
+  // Making a frame is a good part of a window's open: one blank frame is kept ready in the
+  // screen, made while nothing loads, and the next window of our own pages takes it.
+  let spare: HTMLIFrameElement | null = null;
+  let spareAsked = false;
+  const loading = () => records.some((r) => !r.closed && !r.ready && r.deferred === null);
+  function askSpare(): void {
+    if (spare || spareAsked || !hooks.spare) return;
+    spareAsked = true;
+    whenIdle(() => {
+      spareAsked = false;
+      // a window still loading asks again once it is ready
+      if (spare || loading()) return;
+      const frame = doc.createElement("iframe");
+      frame.className = "host-window";
+      frame.hidden = true;
+      frame.inert = true;
+      frame.setAttribute("aria-hidden", "true");
+      frame.tabIndex = -1;
+      screen.append(frame);
+      spare = frame;
+    }, SPARE_AT_MOST_MS);
+  }
+  function takeSpare(): HTMLIFrameElement | null {
+    const frame = spare;
+    spare = null;
+    if (frame) frame.removeAttribute("tabindex");
+    return frame?.isConnected ? frame : null;
+  }
 
   function effVisible(rec: WinRecord): boolean {
     for (let r: WinRecord | null = rec; r; r = r.parent) if (!r.visible) return false;
@@ -330,6 +363,7 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
     rec.ready = true;
     focusTop();
     hooks.ready(rec);
+    askSpare();
     // after the next frame, so the page just ready paints before the others start
     if (records.some((r) => r.deferred)) requestAnimationFrame(() => later(loadDeferred));
   }
@@ -346,7 +380,7 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
     // a frame without an address would load a blank page first: it joins the screen with its address
     rec.frame.src = rec.deferred;
     rec.deferred = null;
-    screen.append(rec.frame);
+    if (!rec.frame.isConnected) screen.append(rec.frame);
   }
 
   function loadDeferred(): void {
@@ -440,6 +474,8 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
     }
     render();
     focusTop();
+    // a window closed before it was ready leaves nothing loading
+    askSpare();
   }
 
   /** Opens a window; `made` is a frame the host's document already holds for it, loading its page. */
@@ -452,7 +488,7 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
   ): WinRecord {
     const outside = isWebAddress(target);
     const url = outside ? target : `/${pagePath(target) ?? `${encodeURI(target)}.html`}`;
-    const frame = made ?? doc.createElement("iframe");
+    const frame = made ?? (outside ? null : takeSpare()) ?? doc.createElement("iframe");
     // an outside page runs as itself but may not move the app's own top window
     if (outside) frame.setAttribute("sandbox", OUTSIDE_SANDBOX);
     frame.className = "host-window";
@@ -514,7 +550,7 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
       setTimeout(() => load(rec), DEFER_AT_MOST_MS);
     } else {
       frame.src = url;
-      screen.append(frame);
+      if (!frame.isConnected) screen.append(frame);
     }
     if (options.show !== false) show(rec, { animation: options.animation, duration: options.duration });
     else render();
