@@ -90,13 +90,29 @@ export async function installWorker(context: BrowserContext, base: string): Prom
   }
 }
 
-const store = (page: Page) => page.evaluate(() => globalThis.__benchStore ?? null) as Promise<Store | null>;
+/**
+ * The probe's store with its entries from `from` on. A poll copies only what it looks at:
+ * the whole store of a tab that has opened every page, copied by the page's own thread every
+ * few milliseconds, would slow the very windows it measures, the later ones more.
+ */
+const store = (page: Page, from = 0) =>
+  page.evaluate((from) => {
+    const s = globalThis.__benchStore;
+    return s ? { origin: s.origin, entries: s.entries.slice(from) } : null;
+  }, from) as Promise<Store | null>;
+const count = (page: Page) => page.evaluate(() => globalThis.__benchStore?.entries.length ?? 0);
 
-/** Waits until `pick` finds what it looks for in the store, and answers it. */
-async function until<T>(page: Page, what: string, pick: (s: Store) => T | undefined, timeout = 20_000): Promise<T> {
+/** Waits until `pick` finds what it looks for in the store's entries from `from` on, and answers it. */
+async function until<T>(
+  page: Page,
+  what: string,
+  pick: (s: Store) => T | undefined,
+  timeout = 20_000,
+  from = 0,
+): Promise<T> {
   const deadline = Date.now() + timeout;
   for (;;) {
-    const s = await store(page);
+    const s = await store(page, from);
     const found = s ? pick(s) : undefined;
     if (found !== undefined) return found;
     if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
@@ -285,7 +301,7 @@ async function openPage(
   page: Page,
   target: { name: string; file: string; extras: Record<string, unknown> },
 ): Promise<number> {
-  const before = (await store(page))!.entries.length;
+  const before = await count(page);
   const { at: started, id } = await page.evaluate(({ name, extras }) => {
     const frame = document.querySelector<HTMLIFrameElement>('iframe[data-window-id="v2-login"]');
     const rt = (frame?.contentWindow as BenchWindow | null)?.__benchRuntime;
@@ -300,16 +316,17 @@ async function openPage(
   const ready = await until(
     page,
     `the start of ${target.name}`,
-    (s) => s.entries.slice(before).find((e) => e.kind === "mark" && e.name === "tarvo:started" && mine(e)),
+    (s) => s.entries.find((e) => e.kind === "mark" && e.name === "tarvo:started" && mine(e)),
     8000,
+    before,
   );
   // a page that closes its own window when ready (the home tab opened outside its shell) never paints
   const gone = () => page.evaluate((win) => !document.querySelector(`iframe[data-window-id="${CSS.escape(win)}"]`), id);
   let painted = ready.at;
   for (const deadline = Date.now() + 8000; ; await page.waitForTimeout(25)) {
-    const paint = (await store(page))!.entries
-      .slice(before)
-      .find((e) => e.kind === "paint" && e.name === "first-paint" && mine(e));
+    const paint = (await store(page, before))!.entries.find(
+      (e) => e.kind === "paint" && e.name === "first-paint" && mine(e),
+    );
     if (paint) {
       painted = paint.at;
       break;
@@ -328,7 +345,7 @@ async function openPage(
 
 /** The floor: a bare iframe of one paragraph that nobody manages, from its append to its first paint. */
 async function bareFrame(page: Page, floorFrame: string): Promise<number> {
-  const before = (await store(page))!.entries.length;
+  const before = await count(page);
   const started = await page.evaluate((src) => {
     const frame = document.createElement("iframe");
     frame.id = "bench-floor";
@@ -338,10 +355,12 @@ async function bareFrame(page: Page, floorFrame: string): Promise<number> {
     document.body.append(frame);
     return at;
   }, floorFrame);
-  const paint = await until(page, "the bare frame's first paint", (s) =>
-    s.entries
-      .slice(before)
-      .find((e) => e.kind === "paint" && e.name === "first-paint" && e.frame.includes("?bench-floor")),
+  const paint = await until(
+    page,
+    "the bare frame's first paint",
+    (s) => s.entries.find((e) => e.kind === "paint" && e.name === "first-paint" && e.frame.includes("?bench-floor")),
+    20_000,
+    before,
   );
   await page.evaluate(() => document.getElementById("bench-floor")?.remove());
   await page.waitForTimeout(200);
@@ -379,18 +398,27 @@ export async function signedInRun(context: BrowserContext, base: string, rate: n
 
     const shell = frameOf(page, "/account/Virez.html");
     const switches: number[] = [];
-    const tapsSince = (await store(page))!.entries.length;
+    const tapsSince = await count(page);
     for (const name of [TABS[1], TABS[2], TABS[3], TABS[0]]) {
       const index = TABS.indexOf(name);
-      const before = (await store(page))!.entries.length;
+      const before = await count(page);
       await shell.getByRole("tab", { name }).tap();
-      const tap = await until(page, "the tab tap", (s) =>
-        s.entries.slice(before).find((e) => e.kind === "pointerup" && e.frame.startsWith("/account/Virez.html")),
+      const tap = await until(
+        page,
+        "the tab tap",
+        (s) => s.entries.find((e) => e.kind === "pointerup" && e.frame.startsWith("/account/Virez.html")),
+        20_000,
+        before,
       );
-      const done = await until(page, `the fade-in of ${name}`, (s) =>
-        s.entries
-          .slice(before)
-          .find((e) => e.kind === "animation" && e.name === "finish" && e.frame === tabIds[index] && e.at >= tap.at),
+      const done = await until(
+        page,
+        `the fade-in of ${name}`,
+        (s) =>
+          s.entries.find(
+            (e) => e.kind === "animation" && e.name === "finish" && e.frame === tabIds[index] && e.at >= tap.at,
+          ),
+        20_000,
+        before,
       );
       switches.push(done.at - tap.at);
       await page.waitForTimeout(250);
