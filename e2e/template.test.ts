@@ -15,7 +15,12 @@ afterAll(async () => {
 async function pullDown(page: Page, from?: Locator): Promise<void> {
   const at = from ?? page.locator('iframe[data-window-id="pubilSet"]');
   await at.waitFor();
-  const box = await at.boundingBox();
+  // the list may be drawn anew (its refresh answered) between finding a row and measuring it
+  let box = await at.boundingBox();
+  for (let tries = 0; !box && tries < 40; tries++) {
+    await page.waitForTimeout(50);
+    box = await at.boundingBox();
+  }
   if (!box) throw new Error("nothing to pull from");
   const x = box.x + box.width / 2;
   const y = from ? box.y + box.height / 2 : box.y + 120;

@@ -40,13 +40,15 @@ describe("map view", () => {
 
   it("moves the road grid with the centre", () => {
     const map = createMapView(container);
-    const surface = container.querySelector<HTMLElement>("[data-map]")!;
+    const grid = container.querySelector<HTMLElement>("[data-map-grid]")!;
+    const block = container.querySelector<HTMLElement>("[data-map-block]")!;
     map.centerAndZoom({ lng: 0, lat: 0 }, 10);
-    const firstX = () => px(surface.style.backgroundPosition.split(",")[0]!);
-    const before = firstX();
-    // 3 px east at zoom 10
+    const firstX = () => px(grid.style.backgroundPosition.split(",")[0]!);
+    const before = [firstX(), px(block.style.left)];
+    // 3 px east at zoom 10: the streets and the blocks under them move alike
     map.setCenter({ lng: (3 * 360) / (256 * 2 ** 10), lat: 0 });
-    expect(firstX()).toBeCloseTo(before - 3, 1);
+    expect(firstX()).toBeCloseTo(before[0]! - 3, 1);
+    expect(px(block.style.left)).toBeCloseTo(before[1]! - 3, 1);
   });
 
   it("lists markers as copies in order and clears them all", () => {
@@ -68,12 +70,14 @@ describe("map view", () => {
 
   it("draws its style from the style id, the same id always alike", () => {
     const map = createMapView(container);
-    const surface = container.querySelector<HTMLElement>("[data-map]")!;
+    const grid = container.querySelector<HTMLElement>("[data-map-grid]")!;
+    const block = container.querySelector<HTMLElement>("[data-map-block]")!;
     map.setStyle("8d2a0f3c6e1b4a7d9c5e2f1a3b6d8e0c");
-    const once = surface.style.backgroundImage;
-    expect(once).toContain("linear-gradient");
+    const once = [grid.style.backgroundImage, block.style.backgroundColor];
+    expect(once[0]).toContain("linear-gradient");
+    expect(once[1]).not.toBe("");
     map.setStyle("8d2a0f3c6e1b4a7d9c5e2f1a3b6d8e0c");
-    expect(surface.style.backgroundImage).toBe(once);
+    expect([grid.style.backgroundImage, block.style.backgroundColor]).toEqual(once);
     expect(paletteFor("x")).toEqual(paletteFor("x"));
   });
 

@@ -20,14 +20,19 @@ const palettes: Palette[] = [
   { land: "#f2efe9", street: "#fdfcfa", road: "#f3c98b", block: "#e3ecd9" },
 ];
 
-// One period of each layer, in screen px; a layer is one line (or one block) per tile.
+// One period of each layer, in screen px; a layer is one line per tile.
 const layers = [
   { size: 512, image: (p: Palette) => line(p.road, 512, 8, "to bottom") },
   { size: 512, image: (p: Palette) => line(p.road, 512, 8, "to right") },
   { size: 128, image: (p: Palette) => line(p.street, 128, 3, "to bottom") },
   { size: 128, image: (p: Palette) => line(p.street, 128, 3, "to right") },
-  { size: 1024, image: (p: Palette) => `radial-gradient(closest-side, ${p.block} 70%, transparent 72%)` },
 ];
+// The round blocks under the grid, one in the middle of each 1024 px tile: plain round
+// elements, not a radial-gradient layer, whose drawing held up a window's first paint by
+// tens of milliseconds. Three by three of them around the view's middle cover any screen.
+const BLOCK_TILE = 1024;
+const BLOCK_RADIUS = 0.7 * (BLOCK_TILE / 2);
+const BLOCK_REACH = [-1, 0, 1];
 
 function line(colour: string, size: number, width: number, direction: string): string {
   const a = (size - width) / 2;
@@ -66,12 +71,33 @@ export function createMapView(container: HTMLElement): MapView {
     userSelect: "none",
     cursor: "grab",
   });
+  const blocks = BLOCK_REACH.flatMap((row) =>
+    BLOCK_REACH.map((column) => {
+      const block = doc.createElement("div");
+      block.setAttribute("data-map-block", "");
+      Object.assign(block.style, {
+        position: "absolute",
+        width: `${2 * BLOCK_RADIUS}px`,
+        height: `${2 * BLOCK_RADIUS}px`,
+        borderRadius: "50%",
+        pointerEvents: "none",
+      });
+      surface.append(block);
+      return { block, row, column };
+    }),
+  );
+  // the streets and roads, over the blocks and under the markers
+  const grid = doc.createElement("div");
+  grid.setAttribute("data-map-grid", "");
+  Object.assign(grid.style, { position: "absolute", inset: "0", pointerEvents: "none" });
+  surface.append(grid);
   container.append(surface);
 
   function paintStyle(): void {
     surface.style.backgroundColor = palette.land;
-    surface.style.backgroundImage = layers.map((l) => l.image(palette)).join(",");
-    surface.style.backgroundSize = layers.map((l) => `${l.size}px ${l.size}px`).join(",");
+    grid.style.backgroundImage = layers.map((l) => l.image(palette)).join(",");
+    grid.style.backgroundSize = layers.map((l) => `${l.size}px ${l.size}px`).join(",");
+    for (const { block } of blocks) block.style.backgroundColor = palette.block;
   }
 
   /** `c`: the centre's world pixel, worked out once for all markers of a render */
@@ -86,13 +112,19 @@ export function createMapView(container: HTMLElement): MapView {
     const c = project(center, zoom);
     // calc(50% + E) puts a tile's middle at the view's middle plus E; tile middles sit on
     // world pixels ≡ size/2, so E = size/2 - (centre mod size)
-    surface.style.backgroundPosition = layers
+    grid.style.backgroundPosition = layers
       .map((l) => {
         const x = (l.size / 2 - mod(c.x, l.size)).toFixed(1);
         const y = (l.size / 2 - mod(c.y, l.size)).toFixed(1);
         return `calc(50% + ${x}px) calc(50% + ${y}px)`;
       })
       .join(",");
+    const x = BLOCK_TILE / 2 - mod(c.x, BLOCK_TILE) - BLOCK_RADIUS;
+    const y = BLOCK_TILE / 2 - mod(c.y, BLOCK_TILE) - BLOCK_RADIUS;
+    for (const { block, row, column } of blocks) {
+      block.style.left = `calc(50% + ${(x + column * BLOCK_TILE).toFixed(1)}px)`;
+      block.style.top = `calc(50% + ${(y + row * BLOCK_TILE).toFixed(1)}px)`;
+    }
     for (const entry of placed) place(entry, c);
   }
 
