@@ -107,8 +107,8 @@ async function until<T>(
   page: Page,
   what: string,
   pick: (s: Store) => T | undefined,
-  timeout = 20_000,
   from = 0,
+  timeout = 20_000,
 ): Promise<T> {
   const deadline = Date.now() + timeout;
   for (;;) {
@@ -317,8 +317,8 @@ async function openPage(
     page,
     `the start of ${target.name}`,
     (s) => s.entries.find((e) => e.kind === "mark" && e.name === "tarvo:started" && mine(e)),
-    8000,
     before,
+    8000,
   );
   // a page that closes its own window when ready (the home tab opened outside its shell) never paints
   const gone = () => page.evaluate((win) => !document.querySelector(`iframe[data-window-id="${CSS.escape(win)}"]`), id);
@@ -359,7 +359,6 @@ async function bareFrame(page: Page, floorFrame: string): Promise<number> {
     page,
     "the bare frame's first paint",
     (s) => s.entries.find((e) => e.kind === "paint" && e.name === "first-paint" && e.frame.includes("?bench-floor")),
-    20_000,
     before,
   );
   await page.evaluate(() => document.getElementById("bench-floor")?.remove());
@@ -407,7 +406,6 @@ export async function signedInRun(context: BrowserContext, base: string, rate: n
         page,
         "the tab tap",
         (s) => s.entries.find((e) => e.kind === "pointerup" && e.frame.startsWith("/account/Virez.html")),
-        20_000,
         before,
       );
       const done = await until(
@@ -417,7 +415,6 @@ export async function signedInRun(context: BrowserContext, base: string, rate: n
           s.entries.find(
             (e) => e.kind === "animation" && e.name === "finish" && e.frame === tabIds[index] && e.at >= tap.at,
           ),
-        20_000,
         before,
       );
       switches.push(done.at - tap.at);

@@ -152,7 +152,7 @@ export function createWindowManager(screen: HTMLElement, hooks: WindowHooks) {
   // screen, made while nothing loads, and the next window of our own pages takes it.
   let spare: HTMLIFrameElement | null = null;
   let spareAsked = false;
-  const loading = () => records.some((r) => !r.closed && !r.ready && r.deferred === null);
+  const loading = () => open().some((r) => !r.ready && r.deferred === null);
   function askSpare(): void {
     if (spare || spareAsked || !hooks.spare) return;
     spareAsked = true;
