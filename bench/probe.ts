@@ -17,6 +17,8 @@ export interface Store {
   /** the top document's timeOrigin */
   origin: number;
   entries: Entry[];
+  /** the bench's waits, each told of every new entry, so that none has to poll the page */
+  waiters: Set<(entry: Entry) => void>;
 }
 
 declare global {
@@ -27,7 +29,7 @@ export function probe(): void {
   const top = (window.top ?? window) as Window & typeof globalThis;
   let store: Store;
   try {
-    if (!top.__benchStore) top.__benchStore = { origin: top.performance.timeOrigin, entries: [] };
+    if (!top.__benchStore) top.__benchStore = { origin: top.performance.timeOrigin, entries: [], waiters: new Set() };
     store = top.__benchStore;
   } catch {
     return; // not ours
@@ -50,7 +52,10 @@ export function probe(): void {
     return location.pathname + location.search;
   };
   const frame = frameOf();
-  const push = (entry: Entry) => store.entries.push(entry);
+  const push = (entry: Entry) => {
+    store.entries.push(entry);
+    for (const wake of store.waiters) wake(entry);
+  };
   push({ kind: "frame", name: "start", frame, at: origin, duration: 0 });
   addEventListener("DOMContentLoaded", () =>
     push({ kind: "frame", name: "DOMContentLoaded", frame, at: origin + performance.now(), duration: 0 }),

@@ -102,26 +102,59 @@ const store = (page: Page, from = 0) =>
   }, from) as Promise<Store | null>;
 const count = (page: Page) => page.evaluate(() => globalThis.__benchStore?.entries.length ?? 0);
 
-/** Waits until `pick` finds what it looks for in the store's entries from `from` on, and answers it. */
-async function until<T>(
-  page: Page,
-  what: string,
-  pick: (s: Store) => T | undefined,
-  from = 0,
-  timeout = 20_000,
-): Promise<T> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const s = await store(page, from);
-    const found = s ? pick(s) : undefined;
-    if (found !== undefined) return found;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await page.waitForTimeout(25);
-  }
+/** What a wait looks for: an entry of this kind (and name), of a frame, from a time on. */
+interface Want {
+  kind: Entry["kind"];
+  name?: string;
+  frame?: { is: string } | { startsWith: string } | { includes: string };
+  /** epoch ms */
+  after?: number;
 }
 
-const inFrame = (path: string) => (e: Entry) => e.frame.startsWith(path);
-const first = (entries: Entry[], test: (e: Entry) => boolean) => entries.find(test);
+/**
+ * The first entry from `from` on that is what `want` says, or null when none comes within
+ * `ms`. The page itself waits, told of each new entry by the probe: a poll of the page's
+ * thread every few milliseconds would share that thread with the windows it measures.
+ */
+const next = (page: Page, want: Want, from: number, ms: number) =>
+  page.evaluate(
+    ({ want, from, ms }) =>
+      new Promise<Entry | null>((resolve) => {
+        const s = globalThis.__benchStore;
+        if (!s) {
+          setTimeout(() => resolve(null), ms);
+          return;
+        }
+        const f = want.frame;
+        const fits = (e: Entry) =>
+          e.kind === want.kind &&
+          (want.name === undefined || e.name === want.name) &&
+          (want.after === undefined || e.at >= want.after) &&
+          (!f ||
+            ("is" in f && e.frame === f.is) ||
+            ("startsWith" in f && e.frame.startsWith(f.startsWith)) ||
+            ("includes" in f && e.frame.includes(f.includes)));
+        for (let i = from; i < s.entries.length; i++) if (fits(s.entries[i]!)) return resolve(s.entries[i]!);
+        const done = (e: Entry | null) => {
+          s.waiters.delete(wake);
+          clearTimeout(timer);
+          resolve(e);
+        };
+        const wake = (e: Entry) => {
+          if (fits(e)) done(e);
+        };
+        const timer = setTimeout(() => done(null), ms);
+        s.waiters.add(wake);
+      }),
+    { want, from, ms },
+  );
+
+/** The first entry from `from` on that is what `want` says, waited for at most `timeout` ms. */
+async function until(page: Page, what: string, want: Want, from = 0, timeout = 20_000): Promise<Entry> {
+  const found = await next(page, want, from, timeout);
+  if (!found) throw new Error(`timed out waiting for ${what}`);
+  return found;
+}
 
 function frameOf(page: Page, path: string): Frame {
   const frame = page.frames().find((f) => new URL(f.url()).pathname === path);
@@ -152,12 +185,16 @@ export async function launchRun(context: BrowserContext, base: string, rate: num
   try {
     await page.goto(base);
     const login = "/account/v2-login.html";
-    const mark = await until(page, "the launch form's ready mark", (s) =>
-      first(s.entries, (e) => e.kind === "mark" && e.name === "tarvo:ready" && inFrame(login)(e)),
-    );
-    const fcp = await until(page, "the launch form's first contentful paint", (s) =>
-      first(s.entries, (e) => e.kind === "paint" && e.name === "first-contentful-paint" && inFrame(login)(e)),
-    );
+    const mark = await until(page, "the launch form's ready mark", {
+      kind: "mark",
+      name: "tarvo:ready",
+      frame: { startsWith: login },
+    });
+    const fcp = await until(page, "the launch form's first contentful paint", {
+      kind: "paint",
+      name: "first-contentful-paint",
+      frame: { startsWith: login },
+    });
     const origin = (await store(page))!.origin;
     await page.waitForTimeout(300);
 
@@ -217,14 +254,14 @@ export async function documentRun(
   const { page } = await throttled(context, rate);
   try {
     await page.goto(url);
-    const mine = (e: Entry) => e.frame === what.frame;
-    const fcp = await until(page, `the first contentful paint of ${what.frame}`, (s) =>
-      first(s.entries, (e) => e.kind === "paint" && e.name === "first-contentful-paint" && mine(e)),
-    );
+    const frame = { is: what.frame };
+    const fcp = await until(page, `the first contentful paint of ${what.frame}`, {
+      kind: "paint",
+      name: "first-contentful-paint",
+      frame,
+    });
     const mark = what.mark
-      ? await until(page, `the mark ${what.mark} of ${what.frame}`, (s) =>
-          first(s.entries, (e) => e.kind === "mark" && e.name === what.mark && mine(e)),
-        )
+      ? await until(page, `the mark ${what.mark} of ${what.frame}`, { kind: "mark", name: what.mark, frame })
       : undefined;
     const origin = (await store(page))!.origin;
     return { paint: fcp.at - origin, ready: mark ? mark.at - origin : Number.NaN };
@@ -263,12 +300,11 @@ export async function pagesRun(
   const out: PagesRun = { open: {}, floor: [], failed: {} };
   const fresh = async () => {
     await page.goto(base);
-    await until(page, "the launch form's ready mark", (s) =>
-      first(
-        s.entries,
-        (e) => e.kind === "mark" && e.name === "tarvo:ready" && e.frame.startsWith("/account/v2-login.html"),
-      ),
-    );
+    await until(page, "the launch form's ready mark", {
+      kind: "mark",
+      name: "tarvo:ready",
+      frame: { startsWith: "/account/v2-login.html" },
+    });
     await page.waitForTimeout(200);
   };
   try {
@@ -311,22 +347,19 @@ async function openPage(
     rt.windows.open(name, id, { extras });
     return { at, id };
   }, target);
-  const path = `/${target.file}`;
-  const mine = (e: Entry) => e.frame.startsWith(path) && e.at >= started;
+  const frame = { startsWith: `/${target.file}` };
   const ready = await until(
     page,
     `the start of ${target.name}`,
-    (s) => s.entries.find((e) => e.kind === "mark" && e.name === "tarvo:started" && mine(e)),
+    { kind: "mark", name: "tarvo:started", frame, after: started },
     before,
     8000,
   );
   // a page that closes its own window when ready (the home tab opened outside its shell) never paints
   const gone = () => page.evaluate((win) => !document.querySelector(`iframe[data-window-id="${CSS.escape(win)}"]`), id);
   let painted = ready.at;
-  for (const deadline = Date.now() + 8000; ; await page.waitForTimeout(25)) {
-    const paint = (await store(page, before))!.entries.find(
-      (e) => e.kind === "paint" && e.name === "first-paint" && mine(e),
-    );
+  for (const deadline = Date.now() + 8000; ; ) {
+    const paint = await next(page, { kind: "paint", name: "first-paint", frame, after: started }, before, 250);
     if (paint) {
       painted = paint.at;
       break;
@@ -358,7 +391,7 @@ async function bareFrame(page: Page, floorFrame: string): Promise<number> {
   const paint = await until(
     page,
     "the bare frame's first paint",
-    (s) => s.entries.find((e) => e.kind === "paint" && e.name === "first-paint" && e.frame.includes("?bench-floor")),
+    { kind: "paint", name: "first-paint", frame: { includes: "?bench-floor" } },
     before,
   );
   await page.evaluate(() => document.getElementById("bench-floor")?.remove());
@@ -372,12 +405,12 @@ export async function signedInRun(context: BrowserContext, base: string, rate: n
   try {
     await page.goto(base);
     const home = "/account/v2-tab-page.html";
-    const mark = await until(page, "the home tab's ready mark", (s) =>
-      first(s.entries, (e) => e.kind === "mark" && e.name === "tarvo:ready" && inFrame(home)(e)),
-    );
-    const shown = await until(page, "the shell shown", (s) =>
-      first(s.entries, (e) => e.kind === "shown" && e.frame === "Virez"),
-    );
+    const mark = await until(page, "the home tab's ready mark", {
+      kind: "mark",
+      name: "tarvo:ready",
+      frame: { startsWith: home },
+    });
+    const shown = await until(page, "the shell shown", { kind: "shown", frame: { is: "Virez" } });
     const origin = (await store(page))!.origin;
     const ready = Math.max(mark.at, shown.at);
 
@@ -405,16 +438,13 @@ export async function signedInRun(context: BrowserContext, base: string, rate: n
       const tap = await until(
         page,
         "the tab tap",
-        (s) => s.entries.find((e) => e.kind === "pointerup" && e.frame.startsWith("/account/Virez.html")),
+        { kind: "pointerup", frame: { startsWith: "/account/Virez.html" } },
         before,
       );
       const done = await until(
         page,
         `the fade-in of ${name}`,
-        (s) =>
-          s.entries.find(
-            (e) => e.kind === "animation" && e.name === "finish" && e.frame === tabIds[index] && e.at >= tap.at,
-          ),
+        { kind: "animation", name: "finish", frame: { is: tabIds[index]! }, after: tap.at },
         before,
       );
       switches.push(done.at - tap.at);
