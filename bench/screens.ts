@@ -90,16 +90,12 @@ export async function installWorker(context: BrowserContext, base: string): Prom
   }
 }
 
-/**
- * The probe's store with its entries from `from` on. A poll copies only what it looks at:
- * the whole store of a tab that has opened every page, copied by the page's own thread every
- * few milliseconds, would slow the very windows it measures, the later ones more.
- */
-const store = (page: Page, from = 0) =>
-  page.evaluate((from) => {
+/** The probe's store, copied out once a run's figures are all in (waits do not copy it). */
+const store = (page: Page) =>
+  page.evaluate(() => {
     const s = globalThis.__benchStore;
-    return s ? { origin: s.origin, entries: s.entries.slice(from) } : null;
-  }, from) as Promise<Store | null>;
+    return s ? { origin: s.origin, entries: s.entries } : null;
+  }) as Promise<Store | null>;
 const count = (page: Page) => page.evaluate(() => globalThis.__benchStore?.entries.length ?? 0);
 
 /** What a wait looks for: an entry of this kind (and name), of a frame, from a time on. */
@@ -195,7 +191,6 @@ export async function launchRun(context: BrowserContext, base: string, rate: num
       name: "first-contentful-paint",
       frame: { startsWith: login },
     });
-    const origin = (await store(page))!.origin;
     await page.waitForTimeout(300);
 
     const frame = frameOf(page, login);
@@ -206,6 +201,7 @@ export async function launchRun(context: BrowserContext, base: string, rate: num
     await page.waitForTimeout(200);
 
     const s = (await store(page))!;
+    const origin = s.origin;
     const phases = await page.evaluate(() => {
       const out: Record<string, number> = {};
       const put = (prefix: string, win: Window) => {
@@ -411,7 +407,6 @@ export async function signedInRun(context: BrowserContext, base: string, rate: n
       frame: { startsWith: home },
     });
     const shown = await until(page, "the shell shown", { kind: "shown", frame: { is: "Virez" } });
-    const origin = (await store(page))!.origin;
     const ready = Math.max(mark.at, shown.at);
 
     // every tab window loaded and the launch window gone
@@ -451,6 +446,7 @@ export async function signedInRun(context: BrowserContext, base: string, rate: n
       await page.waitForTimeout(250);
     }
     const s = (await store(page))!;
+    const origin = s.origin;
     const tapEntries = s.entries.slice(tapsSince);
     const phases: Record<string, number> = {};
     for (const e of s.entries) {
